@@ -1,0 +1,24 @@
+// Library tests run in plain Node (no platform); everything else under the Android preset.
+const shared = {
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*)',
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'library',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/library/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/{client,ui,features,platform,routes}/**/*.test.{ts,tsx}'],
+    },
+  ],
+};
