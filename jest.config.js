@@ -18,7 +18,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      testMatch: ['<rootDir>/{client,ui,features,platform,routes}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{client,ui,features,platform,tests}/**/*.test.{ts,tsx}'],
     },
   ],
 };
