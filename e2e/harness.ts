@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { serveStatic } from '../scripts/staticServer';
+import { distDir } from '../scripts/webBuild';
+import { E2E_BACKEND_PORT, E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, E2E_WEB_PORT, E2E_WEB_URL } from './config';
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+type StandIn = { stop(): Promise<void> };
+
+export type Road = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  /** Requests that tried to leave this machine (they are aborted). */
+  foreignRequests: string[];
+  newPage(): Promise<Page>;
+  stop(): Promise<void>;
+};
+
+function watch(page: Page, errors: string[], foreign: string[]) {
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('websocket', (ws) => {
+    if (!LOCAL_HOSTS.has(new URL(ws.url()).hostname)) foreign.push(ws.url());
+  });
+}
+
+async function startBackend(): Promise<StandIn> {
+  const { startStandIn } = await import('../backend/server/index');
+  return startStandIn({
+    port: E2E_BACKEND_PORT,
+    dataDir: null,
+    seed: true,
+    publishableKey: E2E_KEY,
+    password: E2E_DEMO_PASSWORD,
+    authEmailDomain: E2E_EMAIL_DOMAIN,
+  } as Parameters<typeof startStandIn>[0]);
+}
+
+/** Serves the web build, optionally with a fresh demo school behind it, and opens Chromium. */
+export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const backend = opts.backend === false ? null : await startBackend();
+  const web: Server = await serveStatic(distDir, E2E_WEB_PORT);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+  const errors: string[] = [];
+  const foreignRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname)) return route.continue();
+    foreignRequests.push(url.href);
+    return route.abort();
+  });
+  const newPage = async () => {
+    const p = await context.newPage();
+    watch(p, errors, foreignRequests);
+    return p;
+  };
+  const page = await newPage();
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    foreignRequests,
+    newPage,
+    async stop() {
+      await browser.close();
+      await new Promise<void>((resolve) => web.close(() => resolve()));
+      await backend?.stop();
+    },
+  };
+}
+
+export function url(pathname: string): string {
+  return E2E_WEB_URL + pathname;
+}
+
+/** The page's own health: no render-error marker, no console error, nothing sent off this machine. */
+export async function expectHealthy(road: Road, page: Page = road.page): Promise<void> {
+  assert.ok(!(await page.content()).includes('<!--$!-->'), 'page holds the render-error marker');
+  assert.deepEqual(road.errors, [], 'console errors');
+  assert.deepEqual(road.foreignRequests, [], 'requests left 127.0.0.1');
+}
+
+/** Right to left: an element laid out from the start must hug the right edge of its screen. */
+export async function expectStartsAtRight(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  assert.ok(box, 'element is not shown');
+  const gapRight = width - (box.x + box.width);
+  assert.ok(gapRight < box.x, `element sits left (${Math.round(box.x)}px from the left, ${Math.round(gapRight)}px from the right)`);
+}

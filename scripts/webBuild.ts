@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(__dirname, '..');
+export const distDir = path.join(root, 'dist');
+
+export type BackendSettings = { url: string; key: string; authEmailDomain: string };
+
+// React's marker for a subtree that failed to render on the server; the export still "succeeds".
+const RENDER_ERROR_MARKER = '<!--$!-->';
+
+/** Exports the app for the browser, offline, with the backend settings baked in. */
+export function buildWeb(backend: BackendSettings): void {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.key,
+    EXPO_PUBLIC_AUTH_EMAIL_DOMAIN: backend.authEmailDomain,
+  };
+  const r = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+  );
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    throw new Error('web export failed');
+  }
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  if (html.includes(RENDER_ERROR_MARKER)) throw new Error('web export holds a render error');
+}
