@@ -1,5 +1,5 @@
 // Runs before anything else on a fresh clone: installs the npm packages when they are missing
-// or older than the lock, then hands over to the TypeScript script named on the command line.
+// or older than the lock, then hands over to the TypeScript script (a path from the project root) named on the command line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -23,5 +23,5 @@ if (!depsAreCurrent()) {
 const [script, ...args] = process.argv.slice(2);
 if (!script) process.exit(0);
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const r = spawnSync(tsx, [path.join(root, 'scripts', `${script}.ts`), ...args], { cwd: root, stdio: 'inherit' });
+const r = spawnSync(tsx, [path.join(root, script), ...args], { cwd: root, stdio: 'inherit' });
 process.exit(r.status ?? 1);

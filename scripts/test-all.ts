@@ -13,9 +13,9 @@ const LIBRARY_TIME_ZONES = ['UTC', 'Africa/Algiers', 'Pacific/Kiritimati', 'Amer
 type Counts = { passed: number; failed: number };
 type Step = { name: string; run: () => Promise<Counts | null> };
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ code: number; out: string }> {
+function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env } as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const tee = (target: NodeJS.WriteStream) => (chunk: Buffer) => {
       out += chunk.toString();
@@ -33,7 +33,7 @@ async function plain(cmd: string, args: string[]): Promise<Counts | null> {
   return null;
 }
 
-async function jest(project: string, env: NodeJS.ProcessEnv = {}): Promise<Counts> {
+async function jest(project: string, env: Record<string, string> = {}): Promise<Counts> {
   const dir = mkdtempSync(path.join(tmpdir(), 'jest-'));
   const report = path.join(dir, 'report.json');
   try {

@@ -10,20 +10,21 @@ export type BackendSettings = { url: string; key: string; authEmailDomain: strin
 // React's marker for a subtree that failed to render on the server; the export still "succeeds".
 const RENDER_ERROR_MARKER = '<!--$!-->';
 
-/** Exports the app for the browser, offline, with the backend settings baked in. */
-export function buildWeb(backend: BackendSettings): void {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.key,
-    EXPO_PUBLIC_AUTH_EMAIL_DOMAIN: backend.authEmailDomain,
-  };
+/**
+ * Exports the app for the browser, offline. Given settings are baked in; without them the
+ * build takes EXPO_PUBLIC_… from the environment or from .env as Expo does.
+ */
+export function buildWeb(backend?: BackendSettings): void {
+  const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (backend) {
+    env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+    env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = backend.key;
+    env.EXPO_PUBLIC_AUTH_EMAIL_DOMAIN = backend.authEmailDomain;
+  }
   const r = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-    { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    { cwd: root, env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
   );
   if (r.status !== 0) {
     process.stdout.write(r.stdout ?? '');
