@@ -1,0 +1,33 @@
+import { Pressable, Text, View } from 'react-native';
+import { styles } from './styles';
+
+export type SegmentedOption = { key: string; label: string };
+
+export type SegmentedProps = {
+  value: string;
+  options: readonly SegmentedOption[];
+  onChange: (key: string) => void;
+};
+
+// Pressing the selected item still reports it; callers may use that to reload.
+export function Segmented({ value, options, onChange }: SegmentedProps) {
+  return (
+    <View style={styles.segment} accessibilityRole="tablist">
+      {options.map((option) => {
+        const selected = option.key === value;
+        return (
+          <Pressable
+            key={option.key}
+            accessibilityRole="tab"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected }}
+            onPress={() => onChange(option.key)}
+            style={[styles.segmentItem, selected ? styles.segmentActive : null]}
+          >
+            <Text style={[styles.segmentText, selected ? { color: '#fff' } : null]}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

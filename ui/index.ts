@@ -1,0 +1,25 @@
+// The design tokens and the UI kit.
+export { colors, space, radius } from './tokens';
+export type { ColorToken } from './tokens';
+export { T } from './T';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { Card } from './Card';
+export type { CardProps } from './Card';
+export { Stat } from './Stat';
+export type { StatProps, StatTone } from './Stat';
+export { Badge, BADGE_TONES } from './Badge';
+export type { BadgeProps, BadgeTone } from './Badge';
+export { Field } from './Field';
+export type { FieldProps } from './Field';
+export { Loading, ErrorState, Empty } from './states';
+export type { ErrorStateProps, EmptyProps } from './states';
+export { Row, Divider } from './layout';
+export type { RowProps } from './layout';
+export { Segmented } from './Segmented';
+export type { SegmentedOption, SegmentedProps } from './Segmented';
+export { styles } from './styles';
+export { toBadgeTone } from './toBadgeTone';
+export { stackScreenOptions } from './stackScreenOptions';
