@@ -1,0 +1,131 @@
+// The database behind the stand-in: embedded PGlite by default, PostgreSQL through `pg` when a URL is given.
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export type QueryResult<R> = { rows: R[] };
+
+export interface Tx {
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  exec(sql: string): Promise<void>;
+}
+
+export type Unlisten = () => Promise<void>;
+
+export interface Engine {
+  kind: 'pglite' | 'postgres';
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  exec(sql: string): Promise<void>;
+  /** Calls `onNotify` with each payload sent on `channel` by NOTIFY, after its transaction commits. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<Unlisten>;
+  close(): Promise<void>;
+}
+
+export type EngineOptions = { databaseUrl?: string; dataDir?: string | null };
+
+/** Thrown inside `transaction` to roll back and hand `value` out as the result. */
+export class RollbackWith<T> extends Error {
+  constructor(readonly value: T) {
+    super('rollback');
+  }
+}
+
+export async function openEngine(opts: EngineOptions): Promise<Engine> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir ?? null);
+}
+
+async function openPglite(dataDir: string | null): Promise<Engine> {
+  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  await db.waitReady;
+  return {
+    kind: 'pglite',
+    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+      try {
+        return await db.transaction(async (t) => {
+          const tx: Tx = {
+            query: async <R>(sql: string, params?: unknown[]) => ({ rows: (await t.query<R>(sql, params as never[])).rows }),
+            exec: async (sql: string) => {
+              await t.exec(sql);
+            },
+          };
+          return fn(tx);
+        });
+      } catch (err) {
+        if (err instanceof RollbackWith) return err.value as T;
+        throw err;
+      }
+    },
+    async exec(sql: string) {
+      await db.exec(sql);
+    },
+    async listen(channel: string, onNotify: (payload: string) => void) {
+      const stop = await db.listen(channel, onNotify);
+      return async () => {
+        await stop();
+      };
+    },
+    async close() {
+      await db.close();
+    },
+  };
+}
+
+async function openPostgres(databaseUrl: string): Promise<Engine> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 8 });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => undefined);
+  const listeners: pg.Client[] = [];
+  return {
+    kind: 'postgres',
+    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin');
+        const tx: Tx = {
+          query: async <R>(sql: string, params?: unknown[]) => {
+            const r = await client.query(sql, params);
+            return { rows: r.rows as R[] };
+          },
+          exec: async (sql: string) => {
+            await client.query(sql);
+          },
+        };
+        const value = await fn(tx);
+        await client.query('commit');
+        return value;
+      } catch (err) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+        if (err instanceof RollbackWith) return err.value as T;
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    },
+    async exec(sql: string) {
+      await pool.query(sql);
+    },
+    async listen(channel: string, onNotify: (payload: string) => void) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      client.on('error', () => undefined);
+      await client.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel) onNotify(n.payload ?? '');
+      });
+      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+      listeners.push(client);
+      return async () => {
+        const i = listeners.indexOf(client);
+        if (i >= 0) listeners.splice(i, 1);
+        await client.end().catch(() => undefined);
+      };
+    },
+    async close() {
+      await Promise.all(listeners.splice(0).map((c) => c.end().catch(() => undefined)));
+      await pool.end();
+    },
+  };
+}
