@@ -1,0 +1,40 @@
+// Writes the demo school into a freshly migrated database, all in one transaction.
+import type { Engine } from '../server/engine';
+import type { DemoAccount } from '../server/index';
+import { hashPassword } from '../server/passwords';
+import { insertRows } from './bulkInsert';
+import { todayIn } from './calendar';
+import { buildDemoSchool, SCHOOL_TIME_ZONE } from './demoSchool';
+
+export type SeedOptions = { password: string; domain: string; today?: string };
+
+export async function seedDemo(engine: Engine, opts: SeedOptions): Promise<DemoAccount[]> {
+  const domain = opts.domain.trim().toLowerCase();
+  const school = buildDemoSchool(opts.today ?? todayIn(SCHOOL_TIME_ZONE));
+  // Each account gets its own salt; hashing happens before the transaction opens.
+  const hashes = await Promise.all(school.users.map(() => hashPassword(opts.password)));
+  const authUsers = school.users.map((u, i) => ({
+    id: u.id,
+    email: `${u.username}@${domain}`,
+    encrypted_password: hashes[i],
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: { full_name: u.fullName },
+  }));
+
+  await engine.transaction(async (tx) => {
+    await tx.query(
+      `update public.app_settings set school_name = $1, currency_code = 'DZD', timezone = $2, updated_at = now() where id = 1`,
+      ['مدرسة تافو', SCHOOL_TIME_ZONE],
+    );
+    await insertRows(
+      tx,
+      'auth.users',
+      { id: 'uuid', email: 'text', encrypted_password: 'text', raw_app_meta_data: 'jsonb', raw_user_meta_data: 'jsonb' },
+      authUsers,
+    );
+    await tx.query('update auth.users set email_confirmed_at = now() where id = any($1::uuid[])', [authUsers.map((u) => u.id)]);
+    for (const t of school.tables) await insertRows(tx, t.table, t.columns, t.rows);
+  });
+
+  return school.users.map((u) => ({ username: u.username, role: u.role, note: u.note }));
+}
