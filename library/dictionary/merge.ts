@@ -1,7 +1,6 @@
 // What may be laid over a `T`: any of its keys, each nested table in part, null meaning "keep".
-export type Overlay<T> = {
-  readonly [K in keyof T]?: (T[K] extends object ? Overlay<T[K]> : T[K]) | null;
-};
+export type Overlay<T> = { readonly [K in keyof T]?: OverlayValue<T[K]> | null };
+type OverlayValue<V> = V extends object ? Overlay<V> : V;
 
 type Table = { readonly [key: string]: unknown };
 
