@@ -1,14 +1,13 @@
 // Writes the demo school into a freshly migrated database, all in one transaction.
 import type { Engine } from '../server/engine';
-import type { DemoAccount } from '../server/index';
+import type { DemoAccount, SeedOptions } from '../server/types';
 import { hashPassword } from '../server/passwords';
 import { insertRows } from './bulkInsert';
 import { todayIn } from './calendar';
 import { buildDemoSchool, SCHOOL_TIME_ZONE } from './demoSchool';
 
-export type SeedOptions = { password: string; domain: string; today?: string };
-
-export async function seedDemo(engine: Engine, opts: SeedOptions): Promise<DemoAccount[]> {
+/** `today` pins the school's day (a "YYYY-MM-DD" date) instead of the current one in Africa/Algiers. */
+export async function seedDemo(engine: Engine, opts: SeedOptions & { today?: string }): Promise<DemoAccount[]> {
   const domain = opts.domain.trim().toLowerCase();
   const school = buildDemoSchool(opts.today ?? todayIn(SCHOOL_TIME_ZONE));
   // Each account gets its own salt; hashing happens before the transaction opens.
