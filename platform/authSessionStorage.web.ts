@@ -1,0 +1,7 @@
+// In the browser the session stays in the page's storage, as the backend client keeps it by default.
+import type { AuthSessionStorage } from './authSessionStorageTypes';
+import { keyValueStore } from './keyValueStore';
+
+export type { AuthSessionStorage } from './authSessionStorageTypes';
+
+export const authSessionStorage: AuthSessionStorage = keyValueStore;
