@@ -1,0 +1,115 @@
+import type * as Backend from './backend';
+import type * as BackendSignOut from './backendSignOut';
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+jest.mock('../platform/keyValueStore');
+jest.mock('../platform/authSessionStorage');
+jest.mock('@supabase/supabase-js', () => {
+  const actual = jest.requireActual('@supabase/supabase-js');
+  return { ...actual, createClient: jest.fn(actual.createClient) };
+});
+
+const SETTINGS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', 'EXPO_PUBLIC_AUTH_EMAIL_DOMAIN'] as const;
+
+function loadBackend(settings: Partial<Record<(typeof SETTINGS)[number], string>>) {
+  for (const name of SETTINGS) delete process.env[name];
+  Object.assign(process.env, settings);
+  jest.resetModules();
+  const backend = jest.requireActual<typeof Backend>('./backend');
+  const { createClient } = jest.requireMock<{ createClient: jest.Mock }>('@supabase/supabase-js');
+  const { keyValueStore } = jest.requireMock<{ keyValueStore: KeyValueStore }>('../platform/keyValueStore');
+  const { signOutBackend } = jest.requireActual<typeof BackendSignOut>('./backendSignOut');
+  const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { backend, createClient, keyValueStore, signOutBackend, AppState };
+}
+
+afterEach(() => {
+  for (const name of SETTINGS) delete process.env[name];
+});
+
+describe('configuration', () => {
+  test('with address and key set the build is configured and the client uses them', () => {
+    const { backend, createClient } = loadBackend({
+      EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co',
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_x',
+      EXPO_PUBLIC_AUTH_EMAIL_DOMAIN: 'tavo.school',
+    });
+    expect(backend.isConfigured).toBe(true);
+    expect(backend.env).toEqual({ url: 'https://school.example.co', key: 'sb_publishable_x', authEmailDomain: 'tavo.school' });
+    expect(createClient).toHaveBeenCalledTimes(1);
+    const [url, key, options] = createClient.mock.calls[0];
+    expect([url, key]).toEqual(['https://school.example.co', 'sb_publishable_x']);
+    expect(options.auth).toMatchObject({ persistSession: true, autoRefreshToken: true, detectSessionInUrl: false });
+  });
+
+  test.each([
+    ['no address', { EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' }, 'http://127.0.0.1:54321', 'k'],
+    ['an empty key', { EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: '' }, 'https://school.example.co', 'missing-key'],
+    ['nothing', {}, 'http://127.0.0.1:54321', 'missing-key'],
+  ])('with %s the build is not configured and the client takes the fallbacks', (_, settings, url, key) => {
+    const { backend, createClient } = loadBackend(settings);
+    expect(backend.isConfigured).toBe(false);
+    expect(createClient.mock.calls[0].slice(0, 2)).toEqual([url, key]);
+  });
+});
+
+describe('foreground', () => {
+  test('the background stops the token refresh and the foreground starts it again', () => {
+    const { backend, AppState } = loadBackend({});
+    const addListener = AppState.addEventListener as jest.Mock;
+    const start = jest.spyOn(backend.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+    const stop = jest.spyOn(backend.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+    const [[event, onChange]] = addListener.mock.calls;
+    expect(event).toBe('change');
+    onChange('background');
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(start).not.toHaveBeenCalled();
+    onChange('active');
+    expect(start).toHaveBeenCalledTimes(1);
+    onChange('inactive');
+    expect(stop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stored session and sign-out', () => {
+  const USER = '7d0f0a8e-2f1c-4c51-9a3e-0a4b1c2d3e4f';
+  const storedSession = () =>
+    JSON.stringify({
+      access_token: 'header.payload.signature',
+      refresh_token: 'refresh-1',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: USER, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+    });
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test('currentUserId gives the stored user, and null once signed out', async () => {
+    globalThis.fetch = jest.fn(async () => new Response(null, { status: 204 }));
+    const { backend, keyValueStore, signOutBackend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
+    keyValueStore.setItem(backend.AUTH_STORAGE_KEY, storedSession());
+    expect(await backend.currentUserId()).toBe(USER);
+    await signOutBackend();
+    expect(await backend.currentUserId()).toBeNull();
+    const [address] = (globalThis.fetch as jest.Mock).mock.calls[0];
+    expect(String(address)).toContain('/logout?scope=global');
+  });
+
+  test('offline, the session is still forgotten on this device after both sign-outs fail', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { backend, keyValueStore, signOutBackend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
+    keyValueStore.setItem(backend.AUTH_STORAGE_KEY, storedSession());
+    await signOutBackend();
+    const scopes = (globalThis.fetch as jest.Mock).mock.calls.map(([address]) => new URL(String(address)).searchParams.get('scope'));
+    expect(scopes).toEqual(['global', 'local']);
+    expect(keyValueStore.getItem(backend.AUTH_STORAGE_KEY)).toBeNull();
+    expect(await backend.currentUserId()).toBeNull();
+    quiet.mockRestore();
+  });
+});
