@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../../server/passwords';
 import { instantAt, todayIn } from '../../seed/calendar';
 import { seedDemo } from '../../seed/demo';
@@ -26,9 +26,10 @@ for (const today of ['2024-02-29', '2024-12-31', '2025-06-01', undefined]) {
     let school: School;
     const day = today ?? todayIn('Africa/Algiers');
 
-    it('seeds on a fresh database', async () => {
+    before(async () => {
       school = await openSchool({ today });
     });
+    after(() => school.close());
 
     it('has every demo account, signing in as user name @ domain with the given password', async () => {
       const rows = await school.owner<{ username: string; email: string; hash: string; confirmed: boolean }>(
@@ -113,7 +114,6 @@ for (const today of ['2024-02-29', '2024-12-31', '2025-06-01', undefined]) {
       const before = await count();
       await assert.rejects(seedDemo(school.engine, { password: DEMO_PASSWORD, domain: DEMO_DOMAIN, today }));
       assert.deepEqual(await count(), before);
-      await school.close();
     });
   });
 }
