@@ -8,43 +8,43 @@ export type PayAmount = Parameters<typeof toCents>[0];
 /** Status colours of the library; screens map them to badge tones. */
 export type Tone = 'neutral' | 'amber' | 'blue' | 'red' | 'brand' | 'green' | 'gold';
 
-export const COMPENSATION_METHODS = [
+export const COMPENSATION_METHODS = Object.freeze([
   'percentage',
   'fixed_course',
   'per_session',
   'hourly',
   'monthly_salary',
-] as const;
+] as const);
 export type CompensationMethod = (typeof COMPENSATION_METHODS)[number];
 
-export const COMPENSATION_METHOD_LABEL: Record<CompensationMethod, string> = {
+export const COMPENSATION_METHOD_LABEL: Readonly<Record<CompensationMethod, string>> = Object.freeze({
   percentage: 'نسبة مئوية',
   fixed_course: 'مبلغ ثابت للدورة/الفوج',
   per_session: 'مبلغ ثابت لكل حصة',
   hourly: 'بالساعة',
   monthly_salary: 'راتب شهري ثابت',
-};
+});
 
-export const CALC_BASES = ['collected', 'billed', 'per_student'] as const;
+export const CALC_BASES = Object.freeze(['collected', 'billed', 'per_student'] as const);
 export type CalcBase = (typeof CALC_BASES)[number];
 
-export const CALC_BASE_LABEL: Record<CalcBase, string> = {
+export const CALC_BASE_LABEL: Readonly<Record<CalcBase, string>> = Object.freeze({
   collected: 'المبالغ المحصلة فعلياً',
   billed: 'الرسوم المفوترة',
   per_student: 'مبلغ ثابت لكل طالب',
-};
+});
 
 export const NO_AGREEMENT_LABEL = 'طريقة الدفع غير محددة';
 
 export type DueStatus = 'calculating' | 'due' | 'partial' | 'paid' | 'review';
 
-export const DUE_STATUS_LABEL: Record<DueStatus, string> = {
+export const DUE_STATUS_LABEL: Readonly<Record<DueStatus, string>> = Object.freeze({
   calculating: 'قيد الحساب',
   due: 'مستحق',
   partial: 'مدفوع جزئياً',
   paid: 'مدفوع بالكامل',
   review: 'موقوف / يحتاج مراجعة',
-};
+});
 
 export type AdvanceStatus =
   | 'draft'
@@ -55,7 +55,7 @@ export type AdvanceStatus =
   | 'settled'
   | 'cancelled';
 
-export const ADVANCE_STATUS_LABEL: Record<AdvanceStatus, string> = {
+export const ADVANCE_STATUS_LABEL: Readonly<Record<AdvanceStatus, string>> = Object.freeze({
   draft: 'مسودة',
   pending: 'في انتظار الموافقة',
   approved: 'معتمدة بانتظار الصرف',
@@ -63,9 +63,9 @@ export const ADVANCE_STATUS_LABEL: Record<AdvanceStatus, string> = {
   partially_settled: 'مسوّاة جزئياً',
   settled: 'مسوّاة بالكامل',
   cancelled: 'ملغاة',
-};
+});
 
-export const ADVANCE_STATUS_TONE: Record<AdvanceStatus, Tone> = {
+export const ADVANCE_STATUS_TONE: Readonly<Record<AdvanceStatus, Tone>> = Object.freeze({
   draft: 'neutral',
   pending: 'amber',
   approved: 'blue',
@@ -73,9 +73,9 @@ export const ADVANCE_STATUS_TONE: Record<AdvanceStatus, Tone> = {
   partially_settled: 'brand',
   settled: 'green',
   cancelled: 'neutral',
-};
+});
 
-export const LEDGER_TYPES = [
+export const LEDGER_TYPES = Object.freeze([
   'session_dues',
   'manual_dues',
   'salary_dues',
@@ -84,10 +84,10 @@ export const LEDGER_TYPES = [
   'advance_settlement',
   'advance_refund',
   'correction',
-] as const;
+] as const);
 export type LedgerType = (typeof LEDGER_TYPES)[number];
 
-export const LEDGER_TYPE_LABEL: Record<LedgerType, string> = {
+export const LEDGER_TYPE_LABEL: Readonly<Record<LedgerType, string>> = Object.freeze({
   session_dues: 'مستحقات حصص',
   manual_dues: 'مستحقات يدوية',
   salary_dues: 'راتب شهري',
@@ -96,24 +96,24 @@ export const LEDGER_TYPE_LABEL: Record<LedgerType, string> = {
   advance_settlement: 'تسوية سلفة',
   advance_refund: 'استرجاع سلفة',
   correction: 'تصحيح مالي',
-};
+});
 
-export const PENDING_DUE_KINDS = [
+export const PENDING_DUE_KINDS = Object.freeze([
   'support_cycle',
   'session_unapproved',
   'fixed_course_future',
   'salary_pending',
   'manual_pending',
-] as const;
+] as const);
 export type PendingDueKind = (typeof PENDING_DUE_KINDS)[number];
 
-export const PENDING_DUE_KIND_LABEL: Record<PendingDueKind, string> = {
+export const PENDING_DUE_KIND_LABEL: Readonly<Record<PendingDueKind, string>> = Object.freeze({
   support_cycle: 'دورة دعم غير مكتملة',
   session_unapproved: 'حصة غير معتمدة',
   fixed_course_future: 'فوج لم يبدأ',
   salary_pending: 'راتب بانتظار الاعتماد',
   manual_pending: 'مستحقات يدوية بانتظار الاعتماد',
-};
+});
 
 export type SessionDueStatus =
   | 'approved'
@@ -123,52 +123,52 @@ export type SessionDueStatus =
   | 'no_agreement'
   | 'salary';
 
-export const SESSION_DUE_STATUS_LABEL: Record<SessionDueStatus, string> = {
+export const SESSION_DUE_STATUS_LABEL: Readonly<Record<SessionDueStatus, string>> = Object.freeze({
   approved: 'منجزة — محتسبة',
   included_manual: 'مُدرجة إدارياً — محتسبة',
   excluded: 'مستثناة من الدفع',
   not_done: 'غير منجزة',
   no_agreement: 'بدون اتفاق مالي',
   salary: 'مشمولة بالراتب الشهري',
-};
+});
 
-export const ADJUSTMENT_KINDS = ['sessions', 'hours', 'fixed', 'percentage'] as const;
+export const ADJUSTMENT_KINDS = Object.freeze(['sessions', 'hours', 'fixed', 'percentage'] as const);
 export type AdjustmentKind = (typeof ADJUSTMENT_KINDS)[number];
 
 // `correction` is given by the backend to correction entries; no form can choose it.
-export const ADJUSTMENT_KIND_LABEL: Record<AdjustmentKind | 'correction', string> = {
+export const ADJUSTMENT_KIND_LABEL: Readonly<Record<AdjustmentKind | 'correction', string>> = Object.freeze({
   sessions: 'حصص سابقة',
   hours: 'ساعات سابقة',
   fixed: 'مبلغ ثابت',
   percentage: 'نسبة مئوية',
   correction: 'قيد تصحيح',
-};
+});
 
 export type AdjustmentStatus = 'draft' | 'pending' | 'approved' | 'cancelled';
 
-export const ADJUSTMENT_STATUS_LABEL: Record<AdjustmentStatus, string> = {
+export const ADJUSTMENT_STATUS_LABEL: Readonly<Record<AdjustmentStatus, string>> = Object.freeze({
   draft: 'مسودة',
   pending: 'في انتظار الاعتماد',
   approved: 'معتمدة',
   cancelled: 'ملغاة',
-};
+});
 
-export const PARTIAL_MONTH_RULES = ['review', 'full', 'prorata'] as const;
+export const PARTIAL_MONTH_RULES = Object.freeze(['review', 'full', 'prorata'] as const);
 export type PartialMonthRule = (typeof PARTIAL_MONTH_RULES)[number];
 
-export const PARTIAL_MONTH_RULE_LABEL: Record<PartialMonthRule, string> = {
+export const PARTIAL_MONTH_RULE_LABEL: Readonly<Record<PartialMonthRule, string>> = Object.freeze({
   review: 'يحدده المدير عند الاعتماد (لا قاعدة تلقائية)',
   full: 'الراتب كاملاً',
   prorata: 'بالتناسب مع أيام الاتفاق في الشهر',
-};
+});
 
 export type SalaryDueStatus = 'pending' | 'approved' | 'cancelled';
 
-export const SALARY_DUE_STATUS_LABEL: Record<SalaryDueStatus, string> = {
+export const SALARY_DUE_STATUS_LABEL: Readonly<Record<SalaryDueStatus, string>> = Object.freeze({
   pending: 'بانتظار الاعتماد',
   approved: 'معتمد',
   cancelled: 'ملغى',
-};
+});
 
 /** One row of `teacher_earnings`: one teacher's dues under one agreement for one group. */
 export interface TeacherEarning {
@@ -194,9 +194,9 @@ export interface TeacherEarning {
 export function dueStatus(
   row: Pick<TeacherEarning, 'agreement_status' | 'earned_total' | 'paid_total'>,
 ): DueStatus {
+  if (row.agreement_status === 'needs_review') return 'review';
   const earned = toCents(row.earned_total);
   const paid = toCents(row.paid_total);
-  if (row.agreement_status === 'needs_review') return 'review';
   if (earned <= 0) return paid > 0 ? 'review' : 'calculating';
   if (paid <= 0) return 'due';
   if (paid < earned) return 'partial';
