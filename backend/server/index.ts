@@ -1,0 +1,169 @@
+// The local stand-in of the hosted backend: auth, REST, realtime and public storage over one engine.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { handleAuth, type AuthConfig } from './auth';
+import { CatalogueCache } from './catalogue';
+import { openEngine, type Engine } from './engine';
+import { corsHeaders, send, sendJson } from './http';
+import { migrate } from './migrate';
+import { handleRest } from './rest';
+import { attachRealtime } from './realtime';
+import { handleStorage } from './storage';
+import type { DemoAccount, SeedOptions } from './types';
+
+export type { DemoAccount, SeedOptions } from './types';
+export type { Engine, Tx } from './engine';
+
+export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_local_standin_key';
+export const DEFAULT_DEMO_PASSWORD = 'Tavo-demo-2024';
+export const DEFAULT_AUTH_EMAIL_DOMAIN = 'tavo.school';
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data', 'pglite');
+export const DEFAULT_STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
+
+export type StandInOptions = {
+  port?: number;
+  host?: string;
+  databaseUrl?: string;
+  /** PGlite data folder; null keeps the database in memory. */
+  dataDir?: string | null;
+  reset?: boolean;
+  seed?: boolean;
+  jwtSecret?: string;
+  publishableKey?: string;
+  storageDir?: string;
+  /** The demo accounts' password and sign-in domain, used only when seeding. */
+  password?: string;
+  authEmailDomain?: string;
+  log?: (line: string) => void;
+};
+
+export type StandIn = {
+  url: string;
+  key: string;
+  engine: Engine;
+  accounts: DemoAccount[];
+  /** Drops the cached table and function lists, after SQL changed the schema. */
+  reloadSchema(): void;
+  stop(): Promise<void>;
+};
+
+type SeedModule = { seedDemo(engine: Engine, opts: SeedOptions): Promise<DemoAccount[]> };
+
+async function loadSeed(): Promise<SeedModule | null> {
+  const file = path.resolve(__dirname, '..', 'seed', 'demo.ts');
+  if (!existsSync(file)) return null;
+  return (await import(file)) as SeedModule;
+}
+
+/** Empties every schema the migrations and platform SQL create, so they apply afresh. */
+async function resetDatabase(engine: Engine): Promise<void> {
+  await engine.exec(`
+    do $$
+    declare s text;
+    begin
+      for s in select nspname from pg_namespace
+        where nspname not in ('pg_catalog', 'information_schema', 'pg_toast') and nspname not like 'pg\\_%'
+      loop
+        execute format('drop schema %I cascade', s);
+      end loop;
+      create schema public;
+      grant usage, create on schema public to public;
+    end
+    $$;`);
+}
+
+async function isFresh(engine: Engine): Promise<boolean> {
+  const r = await engine.transaction((tx) => tx.query<{ n: number }>(`select count(*)::int as n from auth.users`));
+  return r.rows[0].n === 0;
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const log = opts.log ?? (() => undefined);
+  const key = opts.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
+  const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
+  const storageDir = opts.storageDir ?? DEFAULT_STORAGE_DIR;
+  const dataDir = opts.databaseUrl ? null : opts.dataDir === undefined ? DEFAULT_DATA_DIR : opts.dataDir;
+  const engine = await openEngine({ databaseUrl: opts.databaseUrl, dataDir });
+  try {
+    if (opts.reset) await resetDatabase(engine);
+    const applied = await migrate(engine);
+    if (applied.length) log(`applied ${applied.length} SQL file(s)`);
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  let accounts: DemoAccount[] = [];
+  if (opts.seed && (await isFresh(engine))) {
+    const seed = await loadSeed();
+    if (seed) {
+      accounts = await seed.seedDemo(engine, {
+        password: opts.password ?? DEFAULT_DEMO_PASSWORD,
+        domain: opts.authEmailDomain ?? DEFAULT_AUTH_EMAIL_DOMAIN,
+      });
+    } else log('no demo seed found (backend/seed/demo.ts); starting with an empty school');
+  }
+
+  const catalogue = new CatalogueCache(engine);
+  const host = opts.host ?? '127.0.0.1';
+  const authCfg: AuthConfig = { publishableKey: key, jwtSecret, issuer: '' };
+  const keys = { publishableKey: key, jwtSecret };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'OPTIONS') {
+      send(res, 204, null, corsHeaders(req));
+      return;
+    }
+    const m = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(url.pathname);
+    if (!m) {
+      sendJson(res, 404, { message: 'no Route matched with those values' }, corsHeaders(req));
+      return;
+    }
+    const sub = m[2] ?? '/';
+    if (m[1] === 'auth') await handleAuth(engine, req, res, url, sub, authCfg);
+    else if (m[1] === 'rest') await handleRest({ engine, catalogue, keys }, req, res, url, sub);
+    else await handleStorage(storageDir, req, res, sub);
+  };
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    handle(req, res)
+      .catch((err: unknown) => {
+        const bad = err instanceof URIError;
+        // Only the method, path and error text: queries, headers and bodies may hold secrets.
+        if (!bad) log(`error ${req.method} ${(req.url ?? '').split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`);
+        sendJson(res, bad ? 400 : 500, { code: bad ? 'PGRST100' : 'XX000', details: null, hint: null, message: bad ? 'malformed URL encoding' : 'internal error' }, corsHeaders(req));
+      })
+      .finally(() => {
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+  });
+  const realtime = await attachRealtime(server, { engine, keys, log });
+  authCfg.issuer = '';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host}:${port}`;
+  authCfg.issuer = `${url}/auth/v1`;
+  let stopped = false;
+  return {
+    url,
+    key,
+    engine,
+    accounts,
+    reloadSchema: () => catalogue.invalidate(),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await engine.close();
+    },
+  };
+}
