@@ -1,6 +1,8 @@
+import * as zod from 'zod';
 import type { z } from 'zod';
 
 import { CAPABILITIES } from './codes';
+import * as allSchemas from './schemas';
 import {
   academicYearSchema,
   activityPermissionSchema,
@@ -515,5 +517,28 @@ describe('settings and notifications', () => {
       ['an empty body', { body: '' }, { issues: [['body', 'required']] }],
       ['an unknown target', { target_type: 'class' }, { issues: [['target_type', null]] }],
     ]);
+  });
+});
+
+describe('validation never throws', () => {
+  const shapeOf = (schema: z.ZodType): Record<string, unknown> => {
+    const object = schema instanceof zod.ZodPipe ? schema.in : schema;
+    return object instanceof zod.ZodObject ? object.shape : {};
+  };
+  const strange: unknown[] = [Symbol('s'), BigInt(7), {}, [], Object.create(null), () => 1, NaN, -0, '\u0000'];
+  const schemaEntries = Object.entries(allSchemas) as [string, z.ZodType][];
+
+  test('there are thirty-four schemas, each a record of named fields', () => {
+    expect(schemaEntries).toHaveLength(34);
+    for (const [, schema] of schemaEntries) expect(Object.keys(shapeOf(schema)).length).toBeGreaterThan(0);
+  });
+
+  test.each(schemaEntries)('%s', (_name, schema) => {
+    const fields = Object.keys(shapeOf(schema));
+    for (const value of [null, undefined, 'text', 42, ...strange]) {
+      expect(() => schema.safeParse(value)).not.toThrow();
+      const record = Object.fromEntries(fields.map((field) => [field, value]));
+      expect(() => schema.safeParse(record)).not.toThrow();
+    }
   });
 });
