@@ -1,13 +1,69 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { I18nManager, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider, useAuth } from '../client/session';
+import { stackScreenOptions } from '../ui';
 
 I18nManager.allowRTL(true);
 I18nManager.forceRTL(true);
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const MOBILE_ROLES: readonly string[] = ['student', 'parent', 'teacher'];
+
+// Which route groups are open follows from the session alone: when a group closes, the
+// router falls back to `index`, whose redirect picks the next screen.
+export function RootNavigator() {
+  const { loading, session, access } = useAuth();
+  const signedIn = session !== null && access !== null;
+  const ready = signedIn && access.must_change_password !== true;
+  const role = access?.role ?? null;
+
+  useEffect(() => {
+    if (!loading) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loading]);
+
+  if (loading) return null;
+  return (
+    <Stack screenOptions={stackScreenOptions}>
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+        <Stack.Screen name="forgot-password" options={{ title: 'استعادة الحساب' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="change-password" options={{ title: 'تغيير كلمة المرور' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={ready && role === 'student'}>
+        <Stack.Screen name="student" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={ready && role === 'teacher'}>
+        <Stack.Screen name="teacher" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={ready && role === 'parent'}>
+        <Stack.Screen name="parent" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={ready && role !== null && MOBILE_ROLES.includes(role)}>
+        <Stack.Screen name="offers" options={{ headerShown: false }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+// react-native-web resolves start and end from the nearest `dir`; the phone ignores the prop.
+const rtl = { dir: 'rtl' };
 
 export default function RootLayout() {
   return (
-    <View style={{ flex: 1 }} {...{ dir: 'rtl' }}>
-      <Stack screenOptions={{ headerShown: false }} />
+    <View style={{ flex: 1 }} {...rtl}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <StatusBar style="light" />
+          <RootNavigator />
+        </AuthProvider>
+      </SafeAreaProvider>
     </View>
   );
 }

@@ -4,11 +4,13 @@ import { webcrypto } from 'node:crypto';
 const IV_BYTES = 12;
 const subtle = webcrypto.subtle;
 
+type Bytes = Uint8Array<ArrayBuffer>;
+
 export const AESKeySize = { AES128: 128, AES192: 192, AES256: 256 } as const;
 
 export class AESEncryptionKey {
-  readonly raw: Uint8Array;
-  constructor(raw: Uint8Array) {
+  readonly raw: Bytes;
+  constructor(raw: Bytes) {
     this.raw = raw;
   }
   static async generate(): Promise<AESEncryptionKey> {
@@ -23,8 +25,8 @@ export class AESEncryptionKey {
 }
 
 export class AESSealedData {
-  readonly bytes: Uint8Array;
-  constructor(bytes: Uint8Array) {
+  readonly bytes: Bytes;
+  constructor(bytes: Bytes) {
     this.bytes = bytes;
   }
   static fromCombined(base64: string): AESSealedData {
@@ -35,12 +37,12 @@ export class AESSealedData {
   }
 }
 
-type Options = { additionalData?: Uint8Array };
+type Options = { additionalData?: Bytes };
 
 const cryptoKey = (key: AESEncryptionKey) =>
   subtle.importKey('raw', key.raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 
-export async function aesEncryptAsync(plain: Uint8Array, key: AESEncryptionKey, options: Options = {}) {
+export async function aesEncryptAsync(plain: Bytes, key: AESEncryptionKey, options: Options = {}) {
   const iv = webcrypto.getRandomValues(new Uint8Array(IV_BYTES));
   const body = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: options.additionalData }, await cryptoKey(key), plain);
   return new AESSealedData(new Uint8Array([...iv, ...new Uint8Array(body)]));

@@ -1,0 +1,91 @@
+import { Link, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { isConfigured } from '../client/backend';
+import { useAuth } from '../client/session';
+import { getDictionary } from '../library';
+import { Button, colors, ErrorState, Field, radius, space, T } from '../ui';
+
+const dict = getDictionary('ar');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo = require('../assets/images/logo-light.png');
+
+const NOT_CONFIGURED =
+  'التطبيق غير مهيأ: عرّف EXPO_PUBLIC_SUPABASE_URL و EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY في ملف .env';
+
+export default function LoginScreen() {
+  const { signIn } = useAuth();
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit() {
+    if (username.trim() === '' || password === '') {
+      setError(dict.auth.credentialsRequired);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    // As typed: the sign-in address is formed from the trimmed name by the session.
+    const failure = await signIn(username, password);
+    setBusy(false);
+    if (failure) setError(failure);
+    else router.replace('/');
+  }
+
+  return (
+    <KeyboardAvoidingView style={{ flex: 1, backgroundColor: colors.brand800 }} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: space.xl, gap: space.xl }} keyboardShouldPersistTaps="handled">
+        <View style={{ alignItems: 'center', gap: space.sm }}>
+          <Image source={logo} style={{ width: 200, height: 80 }} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <T style={{ color: '#fff', fontSize: 22, fontWeight: '800' }}>{dict.app.name}</T>
+          <T style={{ color: colors.brand100 }}>{dict.app.mobileTagline}</T>
+        </View>
+
+        <View style={{ backgroundColor: colors.card, borderRadius: radius.lg, padding: space.xl, gap: space.md }}>
+          <T style={{ fontSize: 20, fontWeight: '700', color: colors.brand900 }} accessibilityRole="header">
+            {dict.auth.login}
+          </T>
+          {isConfigured ? null : <ErrorState message={NOT_CONFIGURED} />}
+          {error ? (
+            <View style={{ backgroundColor: colors.redBg, borderRadius: radius.md, padding: space.md }} accessibilityRole="alert">
+              <T style={{ color: colors.red }}>{error}</T>
+            </View>
+          ) : null}
+          <Field
+            label={dict.auth.username}
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            style={{ textAlign: 'left' }}
+          />
+          <Field
+            label={dict.auth.password}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            style={{ textAlign: 'left' }}
+          />
+          <Button title={dict.auth.login} onPress={() => void submit()} loading={busy} />
+          <Link href="/forgot-password" style={{ color: colors.brand700, textAlign: 'center', fontWeight: '600' }}>
+            {dict.auth.forgot}
+          </Link>
+        </View>
+
+        <T style={{ color: colors.brand100, textAlign: 'center', fontSize: 12 }}>
+          للطلبة والأساتذة والأولياء. حسابات الإدارة تستخدم تطبيق الويب.
+        </T>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

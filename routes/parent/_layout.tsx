@@ -1,0 +1,10 @@
+import { Stack } from 'expo-router';
+import { stackScreenOptions } from '../../ui';
+
+export default function ParentLayout() {
+  return (
+    <Stack screenOptions={stackScreenOptions}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+    </Stack>
+  );
+}

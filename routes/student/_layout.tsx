@@ -1,0 +1,5 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+export default function StudentTabs() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
+}

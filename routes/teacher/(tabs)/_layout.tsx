@@ -1,0 +1,5 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+export default function TeacherTabs() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
+}
