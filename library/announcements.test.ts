@@ -369,3 +369,13 @@ describe('zoned wall-clock conversion', () => {
     expect(() => isoToZonedLocal(iso, zone)).toThrow(RangeError);
   });
 });
+
+describe('announcementSchema never throws', () => {
+  const strange: unknown[] = [null, undefined, 'text', 42, Symbol('s'), BigInt(7), {}, [], Object.create(null), () => 1, NaN, '\u0000'];
+
+  it.each(strange)('for the record or every field set to %p', (value) => {
+    expect(announcementSchema.safeParse(value).success).toBe(false);
+    const record = Object.fromEntries(Object.keys(announcementSchema.shape).map((field) => [field, value]));
+    expect(() => announcementSchema.safeParse(record)).not.toThrow();
+  });
+});

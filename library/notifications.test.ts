@@ -196,3 +196,17 @@ describe('composeNotificationSchema', () => {
     expect(composeNotificationSchema.safeParse({ ...valid, action: 'draft', scheduled_at: 'tomorrow' }).success).toBe(true);
   });
 });
+
+describe('notification schemas never throw', () => {
+  const strange: unknown[] = [null, undefined, 'text', 42, Symbol('s'), BigInt(7), {}, [], Object.create(null), () => 1, NaN, '\u0000'];
+
+  it.each([
+    ['audienceSchema', audienceSchema, audienceSchema.shape],
+    ['composeNotificationSchema', composeNotificationSchema, composeNotificationSchema.in.shape],
+  ] as const)('%s, whatever the record or field value', (_name, schema, shape) => {
+    for (const value of strange) {
+      expect(schema.safeParse(value).success).toBe(false);
+      expect(() => schema.safeParse(Object.fromEntries(Object.keys(shape).map((field) => [field, value])))).not.toThrow();
+    }
+  });
+});

@@ -204,3 +204,16 @@ describe('refundUpdateSchema and refundCancelSchema', () => {
     expect(issuesOf(refundCancelSchema, { id: ID, reason })).toEqual(ok ? [] : [['reason', 'required']]);
   });
 });
+
+describe('refund forms never throw', () => {
+  const strange: unknown[] = [null, undefined, 'text', 42, Symbol('s'), BigInt(7), {}, [], Object.create(null), () => 1, NaN, '\u0000'];
+  const schemas = { refundRegisterSchema, refundDecisionSchema, refundPayoutSchema, refundDeliverySchema, refundUpdateSchema, refundCancelSchema };
+
+  it.each(Object.entries(schemas))('%s, whatever the record or field value', (_name, schema) => {
+    const fields = Object.keys(schema.shape);
+    for (const value of strange) {
+      expect(schema.safeParse(value).success).toBe(false);
+      expect(() => schema.safeParse(Object.fromEntries(fields.map((field) => [field, value])))).not.toThrow();
+    }
+  });
+});
