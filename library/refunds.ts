@@ -13,8 +13,6 @@ import {
 } from './validation';
 import type { Tone } from './teacherPay';
 
-export { amountInArabicWords, integerToArabicWords } from './arabicWords';
-
 export const REFUND_KINDS = [
   'registration_fee',
   'support_installment',
@@ -175,3 +173,6 @@ export const refundCancelSchema = z.object({
   id: uuidSchema,
   reason: requiredText(3, 300),
 });
+
+// The words of refund amounts belong to this module; they live in their own file.
+export { integerToArabicWords, amountInArabicWords } from './arabicWords';
