@@ -20,10 +20,10 @@ import {
   statementTotals,
   type AgreementValue,
   type DueStatus,
-  type PayAmount,
   type StatementInput,
   type TeacherEarning,
 } from './teacherPay';
+import type { Amount } from './money';
 
 const row = (fields: Partial<TeacherEarning>): TeacherEarning => ({
   teacher_id: 't',
@@ -46,7 +46,7 @@ const row = (fields: Partial<TeacherEarning>): TeacherEarning => ({
 });
 
 // A formatter that shows exactly which amount it was handed.
-const money = (amount: PayAmount): string => `[${String(amount)} DA]`;
+const money = (amount: Amount): string => `[${String(amount)} DA]`;
 
 describe('lists and label tables', () => {
   test.each<[string, readonly string[], Record<string, string>]>([

@@ -1,9 +1,6 @@
 // Teacher pay vocabulary and the small sums over amounts that the backend computes.
 // Every sum and difference is taken in whole cents.
-import { fromCents, toCents } from './money';
-
-/** An amount as the backend sends it: a number or a numeric text; missing, null and "" count 0. */
-export type PayAmount = Parameters<typeof toCents>[0];
+import { fromCents, toCents, type Amount } from './money';
 
 /** Status colours of the library; screens map them to badge tones. */
 export type Tone = 'neutral' | 'amber' | 'blue' | 'red' | 'brand' | 'green' | 'gold';
@@ -177,18 +174,18 @@ export interface TeacherEarning {
   group_id: string;
   group_name: string;
   method: CompensationMethod;
-  amount: PayAmount;
+  amount: Amount;
   teacher_percent: number | string | null;
   calc_base: CalcBase;
-  per_student_amount: PayAmount;
+  per_student_amount: Amount;
   hours_basis?: 'scheduled' | 'actual';
   agreement_status: 'active' | 'needs_review';
-  eligible_period: PayAmount;
-  earned_period: PayAmount;
+  eligible_period: Amount;
+  earned_period: Amount;
   sessions_period: number;
   hours_period: number | string;
-  earned_total: PayAmount;
-  paid_total: PayAmount;
+  earned_total: Amount;
+  paid_total: Amount;
 }
 
 export function dueStatus(
@@ -219,14 +216,14 @@ export function schoolShare(
 /** What `agreementValueLabel` reads of a `TeacherEarning` or an agreement. */
 export interface AgreementValue {
   method: string;
-  amount?: PayAmount;
+  amount?: Amount;
   teacher_percent?: number | string | null;
   calc_base?: string | null;
-  per_student_amount?: PayAmount;
+  per_student_amount?: Amount;
   hours_basis?: string | null;
 }
 
-export type MoneyFormatter = (amount: PayAmount) => string;
+export type MoneyFormatter = (amount: Amount) => string;
 
 /**
  * Rounds to two decimals, halves upward, on the decimal value: 100 − 33.335 is
@@ -238,7 +235,7 @@ function roundPercent(value: number): number {
 }
 
 export function agreementValueLabel(agreement: AgreementValue, money: MoneyFormatter): string {
-  const formatted = (amount: PayAmount): string => money(amount ?? 0);
+  const formatted = (amount: Amount): string => money(amount ?? 0);
   switch (agreement.method) {
     case 'fixed_course':
       return `${formatted(agreement.amount)} للفوج`;
@@ -261,14 +258,14 @@ export function agreementValueLabel(agreement: AgreementValue, money: MoneyForma
 }
 
 export interface StatementInput {
-  rows: readonly { group_id: string; earned_total: PayAmount; paid_total: PayAmount }[];
-  pending?: readonly { amount: PayAmount; group_id?: string | null }[];
-  manualApproved: PayAmount;
-  manualPaid: PayAmount;
-  salaryApproved: PayAmount;
-  salaryPaid: PayAmount;
-  advances: PayAmount;
-  refunded: PayAmount;
+  rows: readonly { group_id: string; earned_total: Amount; paid_total: Amount }[];
+  pending?: readonly { amount: Amount; group_id?: string | null }[];
+  manualApproved: Amount;
+  manualPaid: Amount;
+  salaryApproved: Amount;
+  salaryPaid: Amount;
+  advances: Amount;
+  refunded: Amount;
 }
 
 export interface GroupTotals {
