@@ -1,3 +1,9 @@
+import {
+  ACTIVITIES, ACTIVITY_PERMS, ATTENDANCE_STATUSES, CAPABILITIES, COURSE_STATUSES, ENROLLMENT_STATUSES,
+  FEE_PERIODS, GROUP_STATUSES, LINK_STATUSES, PAYMENT_METHODS, SESSION_STATUSES, SESSION_TYPES,
+  USER_ROLES,
+} from '../codes';
+import { PERIOD_PRESETS } from '../dates';
 import { ar } from './ar';
 import { ERROR_KEYS, EXPECTED_TEXTS } from './expectedTexts.fixture';
 
@@ -64,6 +70,18 @@ describe('Arabic dictionary shape', () => {
 
   test.each(LABEL_KEYS)('label section %s is keyed by its codes in order', (name, codes) => {
     expect(Object.keys(sections[name])).toEqual(codes);
+  });
+
+  test.each<[string, readonly string[]]>([
+    ['activity', ACTIVITIES], ['activityShort', ACTIVITIES], ['activityGroupNoun', ACTIVITIES],
+    ['activityCatalogNoun', ACTIVITIES], ['role', USER_ROLES], ['groupStatus', GROUP_STATUSES],
+    ['feePeriod', FEE_PERIODS], ['enrollmentStatus', ENROLLMENT_STATUSES],
+    ['sessionStatus', SESSION_STATUSES], ['attendanceStatus', ATTENDANCE_STATUSES],
+    ['paymentMethod', PAYMENT_METHODS], ['linkStatus', LINK_STATUSES], ['sessionType', SESSION_TYPES],
+    ['courseStatus', COURSE_STATUSES], ['perm', ACTIVITY_PERMS], ['capability', CAPABILITIES],
+    ['period', PERIOD_PRESETS],
+  ])('label section %s matches the code list the library holds', (name, codes) => {
+    expect(Object.keys(sections[name])).toEqual([...codes]);
   });
 
   test('errors holds the 158 codes in order', () => {
