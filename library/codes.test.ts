@@ -15,7 +15,7 @@ import {
   USER_ROLES,
 } from './codes';
 
-const LISTS: ReadonlyArray<[string, readonly string[], readonly (keyof typeof ar)[]]> = [
+const LISTS: readonly [string, readonly string[], readonly (keyof typeof ar)[]][] = [
   ['ACTIVITIES', ACTIVITIES, ['activity', 'activityShort', 'activityGroupNoun', 'activityCatalogNoun']],
   ['USER_ROLES', USER_ROLES, ['role']],
   ['GROUP_STATUSES', GROUP_STATUSES, ['groupStatus']],
@@ -33,11 +33,11 @@ const LISTS: ReadonlyArray<[string, readonly string[], readonly (keyof typeof ar
 
 describe('code lists', () => {
   test.each([
-    ['CAPABILITIES', CAPABILITIES, 31],
-    ['ACTIVITY_PERMS', ACTIVITY_PERMS, 6],
-    ['USER_ROLES', USER_ROLES, 5],
-    ['ATTENDANCE_STATUSES', ATTENDANCE_STATUSES, 4],
-  ])('%s holds %i codes', (_name, list, count) => {
+    ['CAPABILITIES', 31, CAPABILITIES],
+    ['ACTIVITY_PERMS', 6, ACTIVITY_PERMS],
+    ['USER_ROLES', 5, USER_ROLES],
+    ['ATTENDANCE_STATUSES', 4, ATTENDANCE_STATUSES],
+  ] as const)('%s holds %i codes', (_name, count, list) => {
     expect(list).toHaveLength(count);
   });
 
