@@ -89,31 +89,34 @@ async function checkEach(tx: Tx, table: string, row: Record<string, unknown>, au
 }
 
 /**
- * Which of the audience may read the changed row: the new row for inserts and updates, checked
- * against the table as it is now; for a delete the old row, put back for the check and rolled back.
+ * Which of the audience may read the changed row as it was at the change (the new row for inserts
+ * and updates, the old one for deletes). The row is put in place of the current one for the check,
+ * against the other tables as they are now, and everything is rolled back.
  */
 export async function visibleTo(engine: Engine, change: Change, audience: Audience[]): Promise<{ keys: number[]; columns: ColumnInfo[] }> {
   if (audience.length === 0) return { keys: [], columns: [] };
+  const row = (change.op === 'DELETE' ? change.oldRecord : change.record) ?? {};
   try {
     return await engine.transaction(async (tx) => {
       const info = await tableColumns(tx, change.table);
       if (info.primaryKey.length === 0) return { keys: [], columns: info.columns };
-      if (change.op !== 'DELETE') {
-        return { keys: await checkEach(tx, change.table, change.record ?? {}, audience, info), columns: info.columns };
-      }
-      // Triggers and foreign keys stay quiet while the old row is back for the check.
+      const table = `public.${q(change.table)}`;
+      const rowJson = JSON.stringify(row);
+      // Triggers and foreign keys stay quiet while the row is swapped in for the check.
       await tx.query("select set_config('session_replication_role', 'replica', true)");
+      const keyMatch = info.primaryKey.map((k) => `t.${q(k)} = r.${q(k)}`).join(' and ');
+      await tx.query(`delete from ${table} t using jsonb_populate_record(null::${table}, $1::jsonb) r where ${keyMatch}`, [rowJson]);
       const cols = info.columns.filter((c) => !c.generated).map((c) => q(c.name));
       await tx.query(
-        `insert into public.${q(change.table)} (${cols.join(', ')}) overriding system value
-         select ${cols.join(', ')} from jsonb_populate_record(null::public.${q(change.table)}, $1::jsonb)`,
-        [JSON.stringify(change.oldRecord ?? {})],
+        `insert into ${table} (${cols.join(', ')}) overriding system value
+         select ${cols.join(', ')} from jsonb_populate_record(null::${table}, $1::jsonb)`,
+        [rowJson],
       );
-      const keys = await checkEach(tx, change.table, change.oldRecord ?? {}, audience, info);
+      const keys = await checkEach(tx, change.table, row, audience, info);
       throw new RollbackWith({ keys, columns: info.columns });
     });
   } catch {
-    // The old row could not be put back (its key was taken again, or the engine forbids it): send it to no one.
+    // The row could not be put in place (e.g. the engine forbids it): send it to no one.
     return { keys: [], columns: [] };
   }
 }
