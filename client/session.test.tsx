@@ -1,5 +1,5 @@
 import { accessOf, fake, sessionOf } from '../tests/mockBackend';
-import { act, render, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ACCESS_CACHE_KEY } from './accessCache';
@@ -15,18 +15,12 @@ const TEXT = {
 const STUDENT = 'user-student';
 const OTHER = 'user-other';
 
-let auth: AuthContextValue;
-function Probe() {
-  auth = useAuth();
-  return null;
-}
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+let hook: { current: AuthContextValue };
+const auth = () => hook.current;
 
 function startApp() {
-  return render(
-    <AuthProvider>
-      <Probe />
-    </AuthProvider>,
-  );
+  hook = renderHook(() => useAuth(), { wrapper }).result;
 }
 
 // Lets pending replies and the 0 ms timers run.
@@ -51,22 +45,22 @@ describe('start', () => {
     fake.answers.set(STUDENT, accessOf(STUDENT, 'student'));
     fake.holdAccess = true;
     startApp();
-    expect(auth.loading).toBe(true);
+    expect(auth().loading).toBe(true);
     await settle();
     expect(fake.log).toEqual(['getSession', 'subscribe', 'my_access']);
-    expect(auth.loading).toBe(true);
-    expect(auth.session?.user.id).toBe(STUDENT);
+    expect(auth().loading).toBe(true);
+    expect(auth().session?.user.id).toBe(STUDENT);
     await act(async () => fake.releaseAccess());
     await settle();
-    expect(auth.loading).toBe(false);
-    expect(auth.access?.role).toBe('student');
+    expect(auth().loading).toBe(false);
+    expect(auth().access?.role).toBe('student');
     expect(JSON.parse(cached()!)).toEqual({ user: STUDENT, access: accessOf(STUDENT, 'student') });
   });
 
   test('without a stored session loading ends signed out and nothing is asked of the backend', async () => {
     startApp();
     await settle();
-    expect(auth).toMatchObject({ loading: false, session: null, access: null });
+    expect(auth()).toMatchObject({ loading: false, session: null, access: null });
     expect(fake.log).not.toContain('my_access');
   });
 
@@ -74,7 +68,7 @@ describe('start', () => {
     fake.storedSessionFails = true;
     startApp();
     await settle();
-    expect(auth).toMatchObject({ loading: false, session: null, access: null });
+    expect(auth()).toMatchObject({ loading: false, session: null, access: null });
   });
 
   test.each([
@@ -87,9 +81,9 @@ describe('start', () => {
     if (cachedUser) cache(cachedUser, accessOf(cachedUser, 'student'));
     startApp();
     await settle();
-    expect(auth.loading).toBe(false);
-    expect(auth.session?.user.id).toBe(STUDENT);
-    expect(auth.access?.role ?? null).toBe(role);
+    expect(auth().loading).toBe(false);
+    expect(auth().session?.user.id).toBe(STUDENT);
+    expect(auth().access?.role ?? null).toBe(role);
   });
 
   test('a cached text that does not parse counts as no cached record', async () => {
@@ -98,7 +92,7 @@ describe('start', () => {
     keyValueStore.setItem(ACCESS_CACHE_KEY, '{not json');
     startApp();
     await settle();
-    expect(auth.access).toBeNull();
+    expect(auth().access).toBeNull();
   });
 });
 
@@ -116,47 +110,47 @@ describe('access loads', () => {
     fake.answers.set(STUDENT, accessOf(STUDENT, 'student', { full_name: 'اسم جديد' }));
     const next = sessionOf(STUDENT);
     act(() => fake.emit('USER_UPDATED', next));
-    expect(auth.session).toBe(next);
+    expect(auth().session).toBe(next);
     expect(fake.log).toEqual([]);
     await settle();
     expect(fake.log).toEqual(['my_access']);
-    expect(auth.access?.full_name).toBe('اسم جديد');
+    expect(auth().access?.full_name).toBe('اسم جديد');
   });
 
   test('a token refresh updates the session only', async () => {
     await signedInStudent();
-    const before = auth.access;
+    const before = auth().access;
     const refreshed = sessionOf(STUDENT);
     act(() => fake.emit('TOKEN_REFRESHED', refreshed));
     await settle();
-    expect(auth.session).toBe(refreshed);
-    expect(auth.access).toBe(before);
+    expect(auth().session).toBe(refreshed);
+    expect(auth().access).toBe(before);
     expect(fake.log).toEqual([]);
   });
 
   test('with a record held, a network failure keeps it even when the cached one differs', async () => {
     await signedInStudent();
-    const held = auth.access;
+    const held = auth().access;
     cache(STUDENT, accessOf(STUDENT, 'student', { full_name: 'نسخة أخرى' }));
     fake.offline = true;
-    await act(() => auth.refreshAccess());
-    expect(auth.access).toBe(held);
+    await act(() => auth().refreshAccess());
+    expect(auth().access).toBe(held);
   });
 
   test('any other failure clears the record and the cache and keeps the session', async () => {
     await signedInStudent();
     fake.answers.set(STUDENT, 'denied');
-    await act(() => auth.refreshAccess());
-    expect(auth.access).toBeNull();
-    expect(auth.session?.user.id).toBe(STUDENT);
+    await act(() => auth().refreshAccess());
+    expect(auth().access).toBeNull();
+    expect(auth().session?.user.id).toBe(STUDENT);
     expect(cached()).toBeNull();
   });
 
   test('a record that is gone (inactive account) clears the record and the cache', async () => {
     await signedInStudent();
     fake.answers.set(STUDENT, null);
-    await act(() => auth.refreshAccess());
-    expect(auth.access).toBeNull();
+    await act(() => auth().refreshAccess());
+    expect(auth().access).toBeNull();
     expect(cached()).toBeNull();
   });
 
@@ -167,8 +161,8 @@ describe('access loads', () => {
     startApp();
     await settle();
     expect(fake.log).toContain('signOut:global');
-    expect(auth.access).toBeNull();
-    expect(auth.session).toBeNull();
+    expect(auth().access).toBeNull();
+    expect(auth().session).toBeNull();
     expect(fake.stored).toBeNull();
     expect(JSON.parse(cached()!).user).toBe(STUDENT);
   });
@@ -178,11 +172,11 @@ describe('access loads', () => {
     fake.answers.set(STUDENT, accessOf(STUDENT, 'student', { must_change_password: true }));
     startApp();
     await settle();
-    const session = auth.session;
+    const session = auth().session;
     fake.answers.set(STUDENT, accessOf(STUDENT, 'student'));
-    await act(() => auth.refreshAccess());
-    expect(auth.access?.must_change_password).toBe(false);
-    expect(auth.session).toBe(session);
+    await act(() => auth().refreshAccess());
+    expect(auth().access?.must_change_password).toBe(false);
+    expect(auth().session).toBe(session);
   });
 
   test('a load that ends after sign-out does not bring the record back', async () => {
@@ -190,17 +184,17 @@ describe('access loads', () => {
     fake.holdAccess = true;
     let reload!: Promise<void>;
     act(() => {
-      reload = auth.refreshAccess();
+      reload = auth().refreshAccess();
     });
     await settle();
     expect(fake.waitingAccess).toBe(1);
-    await act(() => auth.signOut());
+    await act(() => auth().signOut());
     await act(async () => {
       fake.releaseAccess();
       await reload;
     });
     await settle();
-    expect(auth.access).toBeNull();
+    expect(auth().access).toBeNull();
     expect(cached()).toBeNull();
   });
 
@@ -209,7 +203,7 @@ describe('access loads', () => {
     fake.holdAccess = true;
     let reload!: Promise<void>;
     act(() => {
-      reload = auth.refreshAccess();
+      reload = auth().refreshAccess();
     });
     await settle();
     // Another user signs in on this device (another tab, for instance) before the reply comes.
@@ -217,15 +211,17 @@ describe('access loads', () => {
     fake.answers.set(OTHER, accessOf(OTHER, 'teacher'));
     fake.stored = other;
     act(() => fake.emit('SIGNED_IN', other));
+    keyValueStore.removeItem(ACCESS_CACHE_KEY);
     await act(async () => {
       fake.releaseAccess();
       await reload;
     });
     await settle();
+    expect(cached()).toBeNull();
     fake.releaseAccess();
     await settle();
-    expect(auth.session?.user.id).toBe(OTHER);
-    expect(auth.access?.user_id).toBe(OTHER);
+    expect(auth().session?.user.id).toBe(OTHER);
+    expect(auth().access?.user_id).toBe(OTHER);
     expect(JSON.parse(cached()!).user).toBe(OTHER);
   });
 });
@@ -245,7 +241,7 @@ describe('signIn', () => {
     fake.log = [];
     let result: string | null = 'unset';
     await act(async () => {
-      result = await auth.signIn(username, password);
+      result = await auth().signIn(username, password);
     });
     await settle();
     return result;
@@ -257,7 +253,7 @@ describe('signIn', () => {
     ['an unknown user', 'nobody', 'pass1234', TEXT.invalidCredentials],
   ])('%s is refused with the credentials text', async (_, username, password, text) => {
     expect(await signInAs(username, password)).toBe(text);
-    expect(auth.session).toBeNull();
+    expect(auth().session).toBeNull();
   });
 
   test('an invalid user name makes no backend call', async () => {
@@ -279,8 +275,8 @@ describe('signIn', () => {
     expect(await signInAs(username, 'pass1234')).toBe(text);
     expect(fake.log).toContain('signOut:global');
     expect(fake.stored).toBeNull();
-    expect(auth.session).toBeNull();
-    expect(auth.access).toBeNull();
+    expect(auth().session).toBeNull();
+    expect(auth().access).toBeNull();
   });
 
   test('refused offline after the password was taken, the session is forgotten and no cached record lets the user in', async () => {
@@ -289,15 +285,15 @@ describe('signIn', () => {
     expect(await signInAs('flaky1', 'pass1234')).toBe(TEXT.network);
     expect(fake.log.filter((entry) => entry.startsWith('signOut'))).toEqual(['signOut:global', 'signOut:local']);
     expect(fake.stored).toBeNull();
-    expect(auth.access).toBeNull();
+    expect(auth().access).toBeNull();
   });
 
   test('a student signs in with the user name trimmed and lower-cased into the e-mail address', async () => {
     expect(await signInAs('  Student1 ', 'pass1234')).toBeNull();
     expect(fake.log[0]).toBe('signIn:student1@tavo.school');
-    expect(auth.session?.user.id).toBe('user-student1');
-    expect(auth.access?.role).toBe('student');
-    expect(auth.loading).toBe(false);
+    expect(auth().session?.user.id).toBe('user-student1');
+    expect(auth().access?.role).toBe('student');
+    expect(auth().loading).toBe(false);
   });
 
   test('sign-in itself does not write the cache; the session event load does', async () => {
@@ -305,7 +301,7 @@ describe('signIn', () => {
     await settle();
     let result: string | null = 'unset';
     await act(async () => {
-      result = await auth.signIn('student1', 'pass1234');
+      result = await auth().signIn('student1', 'pass1234');
     });
     expect(result).toBeNull();
     expect(cached()).toBeNull();
@@ -326,12 +322,12 @@ describe('signOut', () => {
 
   test('signs out everywhere, then clears the cache, the session and the record', async () => {
     await signedIn();
-    await act(() => auth.signOut());
+    await act(() => auth().signOut());
     await settle();
     expect(fake.log).toEqual(['signOut:global']);
     expect(cached()).toBeNull();
-    expect(auth.session).toBeNull();
-    expect(auth.access).toBeNull();
+    expect(auth().session).toBeNull();
+    expect(auth().access).toBeNull();
     expect(fake.stored).toBeNull();
   });
 
@@ -340,7 +336,7 @@ describe('signOut', () => {
     async (failure) => {
       await signedIn();
       fake.signOutAnswer = (scope) => (scope === 'global' ? failure : 'ok');
-      await act(() => auth.signOut());
+      await act(() => auth().signOut());
       expect(fake.log).toEqual(['signOut:global', 'signOut:local']);
       expect(fake.stored).toBeNull();
     },
@@ -349,8 +345,8 @@ describe('signOut', () => {
   test('offline, the next start does not restore the previous user', async () => {
     await signedIn();
     fake.offline = true;
-    await act(() => auth.signOut());
-    expect(auth.session).toBeNull();
+    await act(() => auth().signOut());
+    expect(auth().session).toBeNull();
     expect(cached()).toBeNull();
     expect(fake.stored).toBeNull();
   });
@@ -363,7 +359,6 @@ describe('useAuth', () => {
   });
 
   test('the operations stay the same while the values change', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
     const { result } = renderHook(() => useAuth(), { wrapper });
     const first = result.current;
     await settle();

@@ -8,7 +8,6 @@ import { Button, colors, ErrorState, Field, radius, space, T } from '../ui';
 
 const dict = getDictionary('ar');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../assets/images/logo-light.png');
 
 const NOT_CONFIGURED =

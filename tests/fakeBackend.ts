@@ -12,7 +12,10 @@ type Reply = { data: Access | null; error: { message: string; code?: string } | 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
 export const env: BackendEnv = { url: 'http://127.0.0.1:54321', key: 'test-key', authEmailDomain: 'tavo.school' };
-export const isConfigured = true;
+export let isConfigured = true;
+export function setConfigured(value: boolean): void {
+  isConfigured = value;
+}
 export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
 export const AUTH_STORAGE_KEY = 'tavo.auth';
 

@@ -1,0 +1,55 @@
+// The app's route files for renderRouter, with stand-ins for the password screens built elsewhere.
+import { Text } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useAuth } from '../client/session';
+import RootLayout from '../routes/_layout';
+import Index from '../routes/index';
+import LoginScreen from '../routes/login';
+import OffersLayout from '../routes/offers/_layout';
+import OffersList from '../routes/offers/index';
+import ParentLayout from '../routes/parent/_layout';
+import ParentTabs from '../routes/parent/(tabs)/_layout';
+import ParentHome from '../routes/parent/(tabs)/index';
+import StudentTabs from '../routes/student/_layout';
+import StudentHome from '../routes/student/index';
+import TeacherLayout from '../routes/teacher/_layout';
+import TeacherTabs from '../routes/teacher/(tabs)/_layout';
+import TeacherHome from '../routes/teacher/(tabs)/index';
+import { Button } from '../ui';
+
+function ForgotPasswordStandIn() {
+  return <Text>استعادة الحساب</Text>;
+}
+
+// Does what the real screen does once the new password is saved: reload the record, go to the start.
+function ChangePasswordStandIn() {
+  const { refreshAccess } = useAuth();
+  const router = useRouter();
+  return (
+    <Button
+      title="تم التغيير"
+      onPress={async () => {
+        await refreshAccess();
+        router.replace('/');
+      }}
+    />
+  );
+}
+
+export const routeTree = {
+  _layout: RootLayout,
+  index: Index,
+  login: LoginScreen,
+  'forgot-password': ForgotPasswordStandIn,
+  'change-password': ChangePasswordStandIn,
+  'student/_layout': StudentTabs,
+  'student/index': StudentHome,
+  'teacher/_layout': TeacherLayout,
+  'teacher/(tabs)/_layout': TeacherTabs,
+  'teacher/(tabs)/index': TeacherHome,
+  'parent/_layout': ParentLayout,
+  'parent/(tabs)/_layout': ParentTabs,
+  'parent/(tabs)/index': ParentHome,
+  'offers/_layout': OffersLayout,
+  'offers/index': OffersList,
+};
