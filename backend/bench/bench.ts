@@ -10,7 +10,7 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function timeIt(fn: () => Promise<{ error: unknown }>): Promise<number> {
+async function timeIt(fn: () => PromiseLike<{ error: unknown }>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < CALLS; i++) {
     const t = performance.now();

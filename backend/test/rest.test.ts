@@ -42,7 +42,7 @@ describe('select lists and embedding', () => {
       fee: 1500.5,
       grp: { name: 'G-A', fx_subjects: { name: 'Maths' }, teacher: { name: 'Nadia', fx_groups: [{ id: 10 }] } },
     });
-    assert.equal((data?.[2] as { grp: { fx_subjects: unknown } }).grp.fx_subjects, null);
+    assert.equal((data?.[2] as unknown as { grp: { fx_subjects: unknown } }).grp.fx_subjects, null);
   });
 
   test('row-level security decides which rows come back', async () => {
@@ -91,7 +91,9 @@ describe('select lists and embedding', () => {
 });
 
 describe('filters', () => {
-  const cases: [string, (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => unknown, number[]][] = [
+  // The builder's generic type is too deep for the compiler to spell in a table of cases.
+  type Query = any;
+  const cases: [string, (q: Query) => unknown, number[]][] = [
     ['eq', (q) => q.eq('student', 'Sara'), [100, 101, 102]],
     ['neq', (q) => q.neq('group_id', 10), [101, 102]],
     ['gt / lte on dates', (q) => q.gt('started_on', '2024-09-01').lte('started_on', '2024-10-01'), [101]],
@@ -107,7 +109,7 @@ describe('filters', () => {
   ];
   for (const [name, apply, expected] of cases) {
     test(name, async () => {
-      const q = sara.from('fx_enrollments').select('id, fx_groups!inner(name)').order('id');
+      const q: Query = sara.from('fx_enrollments').select('id, fx_groups!inner(name)').order('id');
       const { data, error } = (await apply(q)) as { data: { id: number }[] | null; error: unknown };
       assert.equal(error, null);
       assert.deepEqual(ids(data), expected);
