@@ -3,8 +3,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
-import { distDir } from '../scripts/webBuild';
-import { E2E_BACKEND_PORT, E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, E2E_WEB_PORT, E2E_WEB_URL } from './config';
+import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort, e2eBuildDir, e2eWebPort, e2eWebUrl } from './config';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -35,13 +34,13 @@ function watch(page: Page, errors: string[], foreign: string[]) {
 async function startBackend(): Promise<StandIn> {
   const { startStandIn } = await import('../backend/server/index');
   return startStandIn({
-    port: E2E_BACKEND_PORT,
+    port: e2eBackendPort(),
     dataDir: null,
     seed: true,
     publishableKey: E2E_KEY,
     password: E2E_DEMO_PASSWORD,
     authEmailDomain: E2E_EMAIL_DOMAIN,
-  } as Parameters<typeof startStandIn>[0]);
+  });
 }
 
 /** Serves the web build, optionally with a fresh demo school behind it, and opens Chromium. */
@@ -49,7 +48,7 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const backend = opts.backend === false ? null : await startBackend();
-  const web: Server = await serveStatic(distDir, E2E_WEB_PORT);
+  const web: Server = await serveStatic(e2eBuildDir(e2eBackendPort()), e2eWebPort());
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -93,7 +92,7 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
 }
 
 export function url(pathname: string): string {
-  return E2E_WEB_URL + pathname;
+  return e2eWebUrl() + pathname;
 }
 
 /** The page's own health: no render-error marker, no console error, nothing sent off this machine. */

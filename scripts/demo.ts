@@ -1,0 +1,53 @@
+// The app in the browser with the demo school: the stand-in on 127.0.0.1:54321, the web build
+// pointed at it, served on 127.0.0.1:8081. `--reset` starts the demo school afresh.
+import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, startStandIn } from '../backend/server/index';
+import { serveStatic } from './staticServer';
+import { buildWeb, distDir } from './webBuild';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const backendPort = Number(env.PORT ?? 54321);
+  const webPort = Number(env.WEB_PORT ?? 8081);
+  const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const domain = env.EXPO_PUBLIC_AUTH_EMAIL_DOMAIN || DEFAULT_AUTH_EMAIL_DOMAIN;
+  const key = env.STANDIN_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY;
+
+  console.log('Starting the backend stand-in…');
+  const standIn = await startStandIn({
+    port: backendPort,
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir: env.STANDIN_DATA_DIR || undefined,
+    reset: process.argv.includes('--reset'),
+    seed: true,
+    jwtSecret: env.STANDIN_JWT_SECRET || undefined,
+    publishableKey: key,
+    password,
+    authEmailDomain: domain,
+    log: (line) => {
+      if (line.startsWith('error')) console.error(line);
+    },
+  });
+  console.log('Building the app for the browser…');
+  buildWeb({ url: standIn.url, key, authEmailDomain: domain });
+  await serveStatic(distDir, webPort);
+
+  console.log('');
+  console.log(`Open the app: http://127.0.0.1:${webPort}/`);
+  console.log(`Backend stand-in: ${standIn.url} (${standIn.engine.kind}), publishable key ${key}`);
+  if (standIn.accounts.length > 0) {
+    console.log(`Sign in with one of these user names and the password "${password}" (setting DEMO_PASSWORD):`);
+    for (const a of standIn.accounts) console.log(`  ${a.username.padEnd(12)} ${a.role.padEnd(8)} ${a.note}`);
+  } else {
+    console.log('The demo school was created at an earlier start, with the password it had then');
+    console.log(`(now "${password}"); \`npm run demo -- --reset\` starts it afresh and lists its accounts.`);
+  }
+  console.log('Press Ctrl+C to stop.');
+  const stop = () => void standIn.stop().then(() => process.exit(0), () => process.exit(1));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
