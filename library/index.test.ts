@@ -29,6 +29,7 @@ const MODULES: [source: string[], count: number][] = [
 ];
 
 const entryNames = Object.keys(entry);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the table names modules by path
 const load = (source: string): Record<string, unknown> => require(source) as Record<string, unknown>;
 
 describe('the public entry', () => {

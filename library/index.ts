@@ -21,7 +21,7 @@ export {
   ACTIVITY_PERMS,
   CAPABILITIES,
 } from './codes';
-export type * from './codes';
+export type { Activity, UserRole, GroupStatus, FeePeriod, EnrollmentStatus, SessionStatus, AttendanceStatus, PaymentMethod, LinkStatus, SessionType, CourseStatus, ActivityPerm, Capability } from './codes';
 
 // Money and numbers
 export {
@@ -39,7 +39,7 @@ export {
   legacyReceiptNote,
   LEGACY_RECEIPT_PREFIX,
 } from './money';
-export type * from './money';
+export type { Amount, BalanceTotals, AttendanceCounts, FeeRecord, PaymentRecord, PaymentAmountCheck } from './money';
 
 // Sign-in names and passwords
 export {
@@ -52,7 +52,7 @@ export {
   passwordIssues,
   generateTempPassword,
 } from './signIn';
-export type * from './signIn';
+export type { PasswordIssue } from './signIn';
 
 // Roles and permissions
 export {
@@ -65,7 +65,7 @@ export {
   creatableRoles,
   parseStaffPermissionForm,
 } from './roles';
-export type * from './roles';
+export type { AppKind, ActivityAccess, ActivityPermissionRow, StaffPermissions, RoleAccess } from './roles';
 
 // Dates and times
 export {
@@ -83,11 +83,11 @@ export {
   WEEKDAYS_FR,
   PERIOD_PRESETS,
 } from './dates';
-export type * from './dates';
+export type { PeriodPreset, DateRange, AcademicYear } from './dates';
 
 // Error classification
 export { errorCode, errorMessage } from './errors';
-export type * from './errors';
+export type { BackendError, ErrorCode } from './errors';
 
 // Validation field rules and schemas
 export {
@@ -112,7 +112,7 @@ export {
   isMinor,
   fieldErrors,
 } from './validation';
-export type * from './validation';
+export type { ValidationIssue, FailedValidation } from './validation';
 export * from './schemas';
 
 // CSV export
