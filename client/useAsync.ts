@@ -1,0 +1,98 @@
+// The screens' loader: the newest run alone changes what is shown, and every run is bounded in time.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { errorMessage } from '../library';
+
+export type AsyncState<T> = {
+  data: T | null;
+  error: string | null;
+  loading: boolean;
+  refreshing: boolean;
+  reload(): Promise<void>;
+  quietReload(): Promise<void>;
+};
+
+type RunMode = 'initial' | 'refresh' | 'quiet';
+
+const LOAD_LIMIT_MS = 20_000;
+
+// The message classifies as a network failure, so a load that hangs shows the network text.
+const TIMED_OUT = 'Network request failed';
+
+// The loader's own work goes on; its late outcome is simply dropped.
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(TIMED_OUT)), LOAD_LIMIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+// A loader that throws at once is a failed run like any other.
+function start<T>(loader: () => Promise<T>): Promise<T> {
+  try {
+    return loader();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+  const [view, setView] = useState<Omit<AsyncState<T>, 'reload' | 'quietReload'>>({
+    data: null,
+    error: null,
+    loading: true,
+    refreshing: false,
+  });
+  const latestLoader = useRef(loader);
+  useEffect(() => {
+    latestLoader.current = loader;
+  });
+  const runCounter = useRef(0);
+  const hasSucceeded = useRef(false);
+  const shown = useRef(false);
+
+  const run = useCallback(async (mode: RunMode, freshInputs = false): Promise<void> => {
+    runCounter.current += 1;
+    const runNumber = runCounter.current;
+    if (freshInputs) {
+      // What was loaded for the previous inputs must not stand for the new ones.
+      hasSucceeded.current = false;
+      setView((v) => ({ ...v, data: null, error: null, loading: true }));
+    } else if (mode === 'initial') {
+      setView((v) => ({ ...v, loading: true }));
+    } else if (mode === 'refresh') {
+      setView((v) => ({ ...v, refreshing: true }));
+    }
+    try {
+      const result = await withTimeout(start(latestLoader.current));
+      if (runNumber !== runCounter.current) return;
+      hasSucceeded.current = true;
+      setView((v) => ({ ...v, data: result, error: null, loading: false, refreshing: false }));
+    } catch (failure) {
+      if (runNumber !== runCounter.current) return;
+      const shows = mode !== 'quiet' || !hasSucceeded.current;
+      setView((v) => ({ ...v, error: shows ? errorMessage(failure) : v.error, loading: false, refreshing: false }));
+    }
+  }, []);
+
+  useEffect(() => {
+    const freshInputs = shown.current;
+    shown.current = true;
+    const timer = setTimeout(() => void run('initial', freshInputs), 0);
+    return () => clearTimeout(timer);
+    // The caller's list is the dependency list, by this hook's contract.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const reload = useCallback(() => run('refresh'), [run]);
+  const quietReload = useCallback(() => run('quiet'), [run]);
+  return { ...view, reload, quietReload };
+}

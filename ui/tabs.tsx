@@ -1,0 +1,38 @@
+// What the student, parent and teacher tab bars share: their options and their text-glyph icons.
+import type { ColorValue } from 'react-native';
+import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { T } from './T';
+import { colors } from './tokens';
+
+export const TAB_GLYPHS = {
+  home: '⌂',
+  schedule: '▦',
+  attendance: '✓',
+  finance: '¤',
+  bell: '◔',
+  user: '◉',
+  groups: '☰',
+  children: '♥',
+  messages: '✉',
+} as const;
+
+export type TabIconName = keyof typeof TAB_GLYPHS;
+
+export type TabIconProps = { color: ColorValue; size: number };
+
+export function tabIcon(name: TabIconName) {
+  function Icon({ color, size }: TabIconProps) {
+    return <T style={{ color, fontSize: size * 0.9, lineHeight: size * 1.1 }}>{TAB_GLYPHS[name]}</T>;
+  }
+  return Icon;
+}
+
+export const tabScreenOptions: BottomTabNavigationOptions = {
+  headerStyle: { backgroundColor: colors.brand800 },
+  headerTintColor: '#fff',
+  headerTitleStyle: { fontWeight: '700' },
+  tabBarActiveTintColor: colors.brand700,
+  tabBarInactiveTintColor: '#94A3B8',
+  tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+  sceneStyle: { backgroundColor: colors.bg },
+};
