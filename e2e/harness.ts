@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort, e2eBuildDir, e2eWebPort, e2eWebUrl } from './config';
@@ -18,6 +18,8 @@ export type Road = {
   /** Requests that tried to leave this machine (they are aborted). */
   foreignRequests: string[];
   newPage(): Promise<Page>;
+  /** Makes the backend unreachable for the browser (requests fail as offline), or reachable again. */
+  setBackendReachable(reachable: boolean): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -76,6 +78,8 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
     return p;
   };
   const page = await newPage();
+  const backendPattern = `http://127.0.0.1:${e2eBackendPort()}/**`;
+  const refuse = (route: Route) => route.abort('internetdisconnected');
   return {
     browser,
     context,
@@ -83,6 +87,10 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
     errors,
     foreignRequests,
     newPage,
+    async setBackendReachable(reachable) {
+      if (reachable) await context.unroute(backendPattern, refuse);
+      else await context.route(backendPattern, refuse);
+    },
     async stop() {
       await browser.close();
       await new Promise<void>((resolve) => web.close(() => resolve()));
@@ -102,11 +110,33 @@ export async function expectHealthy(road: Road, page: Page = road.page): Promise
   assert.deepEqual(road.foreignRequests, [], 'requests left 127.0.0.1');
 }
 
-/** Right to left: an element laid out from the start must hug the right edge of its screen. */
+/**
+ * Right to left: the text of an element laid out from the start must hug the right edge of the
+ * screen. The text's own extent is measured, so a full-width block counts as well.
+ */
 export async function expectStartsAtRight(page: Page, element: Locator): Promise<void> {
-  const box = await element.boundingBox();
+  await element.waitFor();
+  const box = await element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, width: r.width };
+  });
   const width = page.viewportSize()?.width ?? 0;
-  assert.ok(box, 'element is not shown');
   const gapRight = width - (box.x + box.width);
-  assert.ok(gapRight < box.x, `element sits left (${Math.round(box.x)}px from the left, ${Math.round(gapRight)}px from the right)`);
+  assert.ok(box.width > 0, 'element shows no text');
+  assert.ok(gapRight < box.x, `text sits left (${Math.round(box.x)}px from the left, ${Math.round(gapRight)}px from the right)`);
+}
+
+/** Signs in through the login screen as a user would. */
+export async function signInAs(page: Page, username: string, password: string = E2E_DEMO_PASSWORD): Promise<void> {
+  await page.goto(url('/login'), { waitUntil: 'networkidle' });
+  await page.getByLabel('اسم المستخدم').fill(username);
+  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** Waits until the page stands on the given path. */
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((u) => u.pathname === pathname, { timeout: 15_000 });
 }

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectHealthy, expectPath, expectStartsAtRight, signInAs, startRoad, url, type Road } from './harness';
+
+const ACCESS_KEY = 'tavo.access.v1';
+let road: Road;
+
+before(async () => {
+  road = await startRoad();
+});
+after(async () => {
+  await road.stop();
+});
+
+async function freshPage(): Promise<Page> {
+  await road.context.clearCookies();
+  const page = await road.newPage();
+  await page.goto(url('/login'), { waitUntil: 'networkidle' });
+  await page.evaluate(() => localStorage.clear());
+  return page;
+}
+
+const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
+
+describe('each phone role lands on its area', () => {
+  for (const [username, area] of [
+    ['student1', '/student'],
+    ['teacher1', '/teacher'],
+    ['parent1', '/parent'],
+  ] as const) {
+    test(`${username} → ${area}`, async () => {
+      const page = await freshPage();
+      await signInAs(page, username);
+      await expectPath(page, area);
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+      assert.ok(await storedAccess(page), 'the access record is cached');
+      await expectHealthy(road, page);
+      await page.close();
+    });
+  }
+});
+
+describe('refused sign-ins stay on /login with their text', () => {
+  for (const [label, username, password, text] of [
+    ['a wrong password', 'student1', 'not-the-password', 'اسم المستخدم أو كلمة المرور غير صحيحة'],
+    ['an unknown user name', 'nobody9', undefined, 'اسم المستخدم أو كلمة المرور غير صحيحة'],
+    ['an administrator', 'admin', undefined, 'حسابات الإدارة والموظفين تستخدم تطبيق الويب.'],
+    ['a staff member', 'staff', undefined, 'حسابات الإدارة والموظفين تستخدم تطبيق الويب.'],
+    ['an inactive account', 'inactive', undefined, 'الحساب معطّل. تواصل مع الإدارة.'],
+  ] as const) {
+    test(label, async () => {
+      const page = await freshPage();
+      await signInAs(page, username, password);
+      await page.getByText(text, { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login');
+      assert.equal(await storedAccess(page), null);
+      await page.close();
+    });
+  }
+});
+
+test('blank fields ask for both and send nothing', async () => {
+  const page = await freshPage();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/')) sent.push(r.url());
+  });
+  await page.getByLabel('اسم المستخدم').fill('   ');
+  await page.getByLabel('كلمة المرور').fill('something');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByText('أدخل اسم المستخدم وكلمة المرور', { exact: true }).waitFor();
+  await page.getByLabel('اسم المستخدم').fill('student1');
+  await page.getByLabel('كلمة المرور').fill('');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByText('أدخل اسم المستخدم وكلمة المرور', { exact: true }).waitFor();
+  assert.deepEqual(sent, []);
+  await expectStartsAtRight(page, page.getByRole('heading', { name: 'تسجيل الدخول' }));
+  await page.close();
+});
+
+test('an account that must change its password lands on /change-password', async () => {
+  const page = await freshPage();
+  await signInAs(page, 'newparent');
+  await expectPath(page, '/change-password');
+  await page.close();
+});
+
+test('a reload keeps the user signed in; sign-out returns to /login and forgets the record', async () => {
+  const page = await freshPage();
+  await signInAs(page, 'student2');
+  await expectPath(page, '/student');
+  await page.reload({ waitUntil: 'networkidle' });
+  await expectPath(page, '/student');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expectPath(page, '/login');
+  assert.equal(await storedAccess(page), null);
+  await page.reload({ waitUntil: 'networkidle' });
+  await expectPath(page, '/login');
+  await page.close();
+});
+
+test('offline, a reload keeps a user with a cached record and sends one without it to /login', async () => {
+  const page = await freshPage();
+  await signInAs(page, 'teacher2');
+  await expectPath(page, '/teacher');
+  await road.setBackendReachable(false);
+  try {
+    await page.reload({ waitUntil: 'load' });
+    await expectPath(page, '/teacher');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+
+    await page.evaluate((key) => localStorage.removeItem(key), ACCESS_KEY);
+    await page.reload({ waitUntil: 'load' });
+    await expectPath(page, '/login');
+  } finally {
+    await road.setBackendReachable(true);
+    await page.close();
+  }
+});
