@@ -1,0 +1,3 @@
+import { ChangePasswordScreen } from '../features/ChangePasswordScreen';
+
+export default ChangePasswordScreen;

@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '../features/ForgotPasswordScreen';
+
+export default ForgotPasswordScreen;
