@@ -1,4 +1,3 @@
-import './setupRouter';
 import { accessOf, fake, sessionOf, type AccessAnswer } from './mockBackend';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';

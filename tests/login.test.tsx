@@ -1,4 +1,3 @@
-import './setupRouter';
 import { accessOf, fake } from './mockBackend';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as fakeBackend from './fakeBackend';
