@@ -1,0 +1,230 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { errorMessage, getDictionary } from '../library';
+import { unwrap } from './unwrap';
+import { useAsync } from './useAsync';
+
+const NETWORK_TEXT = getDictionary('ar').errors.network;
+const FORBIDDEN = { message: 'permission denied for table fees', code: '42501' };
+
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// A loader whose every call hands back the next pending reply, for the test to settle in any order.
+function scriptedLoader<T>() {
+  const replies: Deferred<T>[] = [];
+  const loader = jest.fn(() => {
+    const reply = deferred<T>();
+    replies.push(reply);
+    return reply.promise;
+  });
+  return { loader, replies };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('useAsync', () => {
+  test('starts loading with nothing, runs once on a 0 ms timer and shows the result', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    expect(result.current).toMatchObject({ data: null, error: null, loading: true, refreshing: false });
+    expect(loader).not.toHaveBeenCalled();
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(1);
+    replies[0].resolve('rows');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'rows', error: null, loading: false, refreshing: false });
+  });
+
+  test('of two overlapping runs answered in reverse order the newer one is shown', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = result.current.reload();
+    });
+    expect(result.current.refreshing).toBe(true);
+    replies[1].resolve('newer');
+    await act(() => refresh);
+    replies[0].resolve('older');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'newer', loading: false, refreshing: false });
+  });
+
+  test('an older run that fails after a newer success changes nothing', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    act(() => void result.current.quietReload());
+    replies[1].resolve('newer');
+    await settle();
+    replies[0].reject(FORBIDDEN);
+    await settle();
+    expect(result.current).toMatchObject({ data: 'newer', error: null });
+  });
+
+  test('a quiet failure after a success leaves data and error; before any success it shows the error', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    act(() => void result.current.quietReload());
+    replies[1].reject(FORBIDDEN);
+    await settle();
+    expect(result.current.error).toBe(errorMessage(FORBIDDEN));
+    expect(result.current.data).toBeNull();
+
+    act(() => void result.current.reload());
+    replies[2].resolve('rows');
+    await settle();
+    act(() => void result.current.quietReload());
+    replies[3].reject(FORBIDDEN);
+    await settle();
+    expect(result.current).toMatchObject({ data: 'rows', error: null, loading: false, refreshing: false });
+  });
+
+  test('a refresh that fails after a success keeps the data and shows the error', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    replies[0].resolve('rows');
+    await settle();
+    act(() => void result.current.reload());
+    replies[1].reject(FORBIDDEN);
+    await settle();
+    expect(result.current).toMatchObject({ data: 'rows', error: errorMessage(FORBIDDEN), refreshing: false });
+  });
+
+  test('a success clears an earlier error', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    replies[0].reject(FORBIDDEN);
+    await settle();
+    act(() => void result.current.reload());
+    replies[1].resolve('rows');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'rows', error: null });
+  });
+
+  test.each(['initial', 'refresh'] as const)('a %s run that never settles fails with the network text after 20,000 ms', async (mode) => {
+    const loader = jest.fn(() => new Promise<string>(() => undefined));
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    if (mode === 'refresh') act(() => void result.current.reload());
+    await act(() => jest.advanceTimersByTimeAsync(19_999));
+    expect(result.current.error).toBeNull();
+    expect(result.current.loading || result.current.refreshing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(result.current).toMatchObject({ data: null, error: NETWORK_TEXT, loading: false, refreshing: false });
+  });
+
+  test('a reply that arrives after the time limit is dropped', async () => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    replies[0].resolve('late');
+    await settle();
+    expect(result.current).toMatchObject({ data: null, error: NETWORK_TEXT });
+  });
+
+  test('a loader that throws at once counts as a failed run', async () => {
+    const loader = jest.fn((): Promise<string> => {
+      throw FORBIDDEN;
+    });
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    expect(result.current).toMatchObject({ data: null, error: errorMessage(FORBIDDEN), loading: false });
+  });
+
+  test('inputs changed twice before the timer fires start one run, with the newest loader', async () => {
+    const calls: string[] = [];
+    const { rerender } = renderHook(({ id }: { id: string }) => useAsync(async () => calls.push(id), [id]), {
+      initialProps: { id: 'a' },
+    });
+    rerender({ id: 'b' });
+    rerender({ id: 'c' });
+    await settle();
+    expect(calls).toEqual(['c']);
+  });
+
+  test('a closed screen starts no pending run', async () => {
+    const loader = jest.fn(async () => 'rows');
+    const { unmount } = renderHook(() => useAsync(loader, []));
+    unmount();
+    await settle();
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  describe('new inputs never show what was loaded for the previous ones', () => {
+    test('a failed load for the new inputs shows its error, not the old rows', async () => {
+      const replies = new Map<string, Deferred<string>>();
+      const { result, rerender } = renderHook(
+        ({ id }: { id: string }) =>
+          useAsync(() => {
+            const reply = deferred<string>();
+            replies.set(id, reply);
+            return reply.promise;
+          }, [id]),
+        { initialProps: { id: 'child-a' } },
+      );
+      await settle();
+      replies.get('child-a')!.resolve('rows of a');
+      await settle();
+      rerender({ id: 'child-b' });
+      await settle();
+      expect(result.current).toMatchObject({ data: null, loading: true });
+      replies.get('child-b')!.reject(FORBIDDEN);
+      await settle();
+      expect(result.current).toMatchObject({ data: null, error: errorMessage(FORBIDDEN), loading: false });
+    });
+
+    test('a quiet failure for the new inputs before their first success is shown', async () => {
+      const { loader, replies } = scriptedLoader<string>();
+      const { result, rerender } = renderHook(({ id }: { id: string }) => useAsync(loader, [id]), {
+        initialProps: { id: 'child-a' },
+      });
+      await settle();
+      replies[0].resolve('rows of a');
+      await settle();
+      rerender({ id: 'child-b' });
+      await settle();
+      act(() => void result.current.quietReload());
+      replies[2].reject(FORBIDDEN);
+      await settle();
+      expect(result.current).toMatchObject({ data: null, error: errorMessage(FORBIDDEN) });
+    });
+  });
+});
+
+describe('unwrap', () => {
+  test('throws the reply error object unchanged', () => {
+    const error = { message: 'attendance_locked', code: 'P0001' };
+    expect(() => unwrap({ data: null, error })).toThrow(expect.objectContaining(error));
+    try {
+      unwrap({ data: null, error });
+    } catch (thrown) {
+      expect(thrown).toBe(error);
+    }
+  });
+
+  test.each([
+    ['null data', null],
+    ['rows', [{ id: 1 }]],
+    ['zero', 0],
+  ])('gives %s back as it came', (_, data) => {
+    expect(unwrap({ data, error: null })).toBe(data);
+  });
+});
