@@ -9,6 +9,7 @@ import {
   optionalText,
   optionalUuid,
   requiredText,
+  submitFlag,
   uuidSchema,
   wholeNumber,
 } from './validation';
@@ -58,10 +59,6 @@ export const ANN_IMAGE_MAX_BYTES = 3 * 1_048_576;
 
 // ---- The announcement form ----
 
-const isFlagOn = (value: unknown): boolean => value === true || value === 'on' || value === 'true';
-
-const flag = z.preprocess(isFlagOn, z.boolean());
-
 const hasDotDotSegment = (path: string): boolean => path.split('/').includes('..');
 
 // A ".." segment would lead the image address out of the bucket.
@@ -105,14 +102,14 @@ export const announcementSchema = z
     audience_group_ids: listOf(uuidSchema),
     audience_activities: listOf(activitySchema),
     cta: z.enum(ANN_CTAS),
-    featured: flag,
+    featured: submitFlag,
     priority: z.preprocess((value) => emptyToNull(value) ?? 0, wholeNumber(0, 100)),
-    popup: flag,
+    popup: submitFlag,
     popup_every_days: z.preprocess((value) => emptyToNull(value) ?? 7, wholeNumber(1, 90)),
-    notify: flag,
+    notify: submitFlag,
     notify_title: optionalText(120),
     notify_body: optionalText(300),
-    submit: flag,
+    submit: submitFlag,
   })
   .superRefine((form, ctx) => {
     if (SERVICE_CTAS.includes(form.cta) && (!form.service_activity || !(form.program_id || form.program_name))) {

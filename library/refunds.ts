@@ -9,6 +9,7 @@ import {
   optionalUuid,
   positiveMoney,
   requiredText,
+  submitFlag,
   uuidSchema,
 } from './validation';
 import type { Tone } from './teacherPay';
@@ -103,7 +104,6 @@ export const RECIPIENT_CAPACITY_LABEL: Readonly<Record<RecipientCapacity, string
 
 // ---- Forms ----
 
-const isFlagOn = (value: unknown): boolean => value === true || value === 'on' || value === 'true';
 
 const recipientCapacity = z.enum(RECIPIENT_CAPACITIES);
 
@@ -125,7 +125,7 @@ export const refundRegisterSchema = z
     requested_amount: positiveMoney,
     request_date: optionalDate,
     notes: optionalText(2000),
-    submit: z.preprocess(isFlagOn, z.boolean()),
+    submit: submitFlag,
   })
   .superRefine((form, ctx) => {
     if (!form.student_id && !form.lead_id) {

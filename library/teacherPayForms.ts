@@ -22,17 +22,12 @@ import {
   positiveMoney,
   readNumber,
   requiredText,
+  submitFlag,
   uuidSchema,
   wholeNumber,
 } from './validation';
 
 const paymentMethod = z.enum(PAYMENT_METHODS);
-
-/** A submit flag: true for true, "on" or "true"; never fails. */
-const submitFlag = z.preprocess(
-  (value) => value === true || value === 'on' || value === 'true',
-  z.boolean(),
-);
 
 function required(ctx: z.RefinementCtx, field: string): void {
   ctx.addIssue({ code: 'custom', message: 'required', path: [field] });

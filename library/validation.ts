@@ -92,6 +92,12 @@ export function requiredText(min = 2, max = 120) {
     .check(unitLimit(max));
 }
 
+/** A form's submit flag: on for true, "on" or "true"; never fails. */
+export const submitFlag = z.preprocess(
+  (value) => value === true || value === 'on' || value === 'true',
+  z.boolean(),
+);
+
 export const checkbox = z.preprocess(
   (value) => value === true || value === 'on' || value === 'true' || value === '1',
   z.boolean(),
