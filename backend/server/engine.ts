@@ -1,5 +1,7 @@
 // The database behind the stand-in: embedded PGlite by default, PostgreSQL through `pg` when a URL is given.
 import { PGlite } from '@electric-sql/pglite';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 
 export type QueryResult<R> = { rows: R[] };
@@ -34,6 +36,8 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
 }
 
 async function openPglite(dataDir: string | null): Promise<Engine> {
+  // PGlite makes its own folder but not the ones above it.
+  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
   const db = dataDir ? new PGlite(dataDir) : new PGlite();
   await db.waitReady;
   return {
