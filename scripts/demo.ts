@@ -1,6 +1,6 @@
 // The app in the browser with the demo school: the stand-in on 127.0.0.1:54321, the web build
 // pointed at it, served on 127.0.0.1:8081. `--reset` starts the demo school afresh.
-import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, startStandIn } from '../backend/server/index';
+import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from '../backend/server/index';
 import { serveStatic } from './staticServer';
 import { buildWeb, distDir } from './webBuild';
 
@@ -34,13 +34,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Open the app: http://127.0.0.1:${webPort}/`);
   console.log(`Backend stand-in: ${standIn.url} (${standIn.engine.kind}), publishable key ${key}`);
-  if (standIn.accounts.length > 0) {
-    console.log(`Sign in with one of these user names and the password "${password}" (setting DEMO_PASSWORD):`);
-    for (const a of standIn.accounts) console.log(`  ${a.username.padEnd(12)} ${a.role.padEnd(8)} ${a.note}`);
-  } else {
-    console.log('The demo school was created at an earlier start, with the password it had then');
-    console.log(`(now "${password}"); \`npm run demo -- --reset\` starts it afresh and lists its accounts.`);
-  }
+  for (const line of demoAccountLines(standIn, password)) console.log(line);
   console.log('Press Ctrl+C to stop.');
   const stop = () => void standIn.stop().then(() => process.exit(0), () => process.exit(1));
   process.on('SIGINT', stop);

@@ -35,5 +35,10 @@ export async function seedDemo(engine: Engine, opts: SeedOptions & { today?: str
     for (const t of school.tables) await insertRows(tx, t.table, t.columns, t.rows);
   });
 
-  return school.users.map((u) => ({ username: u.username, role: u.role, note: u.note }));
+  return demoAccounts();
+}
+
+/** The demo school's accounts, as the seed creates them. */
+export function demoAccounts(): DemoAccount[] {
+  return buildDemoSchool(todayIn(SCHOOL_TIME_ZONE)).users.map((u) => ({ username: u.username, role: u.role, note: u.note }));
 }

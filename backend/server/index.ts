@@ -44,13 +44,16 @@ export type StandIn = {
   url: string;
   key: string;
   engine: Engine;
+  /** The demo accounts, whether seeded now or at an earlier start. */
   accounts: DemoAccount[];
+  /** True when this start created the demo school (with this start's password). */
+  seededNow: boolean;
   /** Drops the cached table and function lists, after SQL changed the schema. */
   reloadSchema(): void;
   stop(): Promise<void>;
 };
 
-type SeedModule = { seedDemo(engine: Engine, opts: SeedOptions): Promise<DemoAccount[]> };
+type SeedModule = { seedDemo(engine: Engine, opts: SeedOptions): Promise<DemoAccount[]>; demoAccounts(): DemoAccount[] };
 
 async function loadSeed(): Promise<SeedModule | null> {
   const file = path.resolve(__dirname, '..', 'seed', 'demo.ts');
@@ -80,6 +83,15 @@ async function isFresh(engine: Engine): Promise<boolean> {
   return r.rows[0].n === 0;
 }
 
+/** What the commands print about the demo accounts and how to sign in with them. */
+export function demoAccountLines(standIn: StandIn, password: string): string[] {
+  if (standIn.accounts.length === 0) return ['The school has no demo accounts (no seed).'];
+  const head = standIn.seededNow
+    ? `Demo accounts, all with the password "${password}" (setting DEMO_PASSWORD):`
+    : `Demo accounts, with the password that DEMO_PASSWORD had when the school was created (now "${password}"; --reset starts afresh):`;
+  return [head, ...standIn.accounts.map((a) => `  ${a.username.padEnd(12)} ${a.role.padEnd(8)} ${a.note}`)];
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const log = opts.log ?? (() => undefined);
   const key = opts.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
@@ -96,15 +108,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     throw err;
   }
   let accounts: DemoAccount[] = [];
-  if (opts.seed && (await isFresh(engine))) {
-    const seed = await loadSeed();
-    if (seed) {
-      accounts = await seed.seedDemo(engine, {
-        password: opts.password ?? DEFAULT_DEMO_PASSWORD,
-        domain: opts.authEmailDomain ?? DEFAULT_AUTH_EMAIL_DOMAIN,
-      });
-    } else log('no demo seed found (backend/seed/demo.ts); starting with an empty school');
-  }
+  let seededNow = false;
+  const seed = opts.seed ? await loadSeed() : null;
+  if (opts.seed && !seed) log('no demo seed found (backend/seed/demo.ts); starting with an empty school');
+  if (seed && (await isFresh(engine))) {
+    accounts = await seed.seedDemo(engine, {
+      password: opts.password ?? DEFAULT_DEMO_PASSWORD,
+      domain: opts.authEmailDomain ?? DEFAULT_AUTH_EMAIL_DOMAIN,
+    });
+    seededNow = true;
+  } else if (seed) accounts = seed.demoAccounts();
 
   const catalogue = new CatalogueCache(engine);
   const host = opts.host ?? '127.0.0.1';
@@ -156,6 +169,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     key,
     engine,
     accounts,
+    seededNow,
     reloadSchema: () => catalogue.invalidate(),
     async stop() {
       if (stopped) return;

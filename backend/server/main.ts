@@ -1,5 +1,5 @@
 // The command: tsx backend/server/main.ts [--reset]. Serves the stand-in on 127.0.0.1:54321.
-import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, startStandIn } from './index';
+import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from './index';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -22,12 +22,7 @@ async function main(): Promise<void> {
   });
   console.log(`Stand-in backend on ${standIn.url} (${standIn.engine.kind})`);
   console.log(`Publishable key: ${standIn.key}`);
-  if (standIn.accounts.length > 0) {
-    console.log(`Demo accounts (password: the setting DEMO_PASSWORD, now "${password}"):`);
-    for (const a of standIn.accounts) console.log(`  ${a.username.padEnd(20)} ${a.role.padEnd(8)} ${a.note}`);
-  } else {
-    console.log('No new demo accounts were created (the database already holds users, or there is no seed). Use --reset to start afresh.');
-  }
+  for (const line of demoAccountLines(standIn, password)) console.log(line);
   const stop = () => {
     standIn.stop().then(
       () => process.exit(0),
