@@ -1,17 +1,12 @@
 import { useAuth } from '../../../client/session';
+import { TeacherToday } from '../../../features/teacher/TeacherToday';
 import { getDictionary } from '../../../library';
-import { Button, Card, Screen, T } from '../../../ui';
+import { Button } from '../../../ui';
 
 const dict = getDictionary('ar');
 
+// The day view, with the sign-out kept reachable until the area has its profile tab.
 export default function TeacherHome() {
-  const { access, signOut } = useAuth();
-  return (
-    <Screen>
-      <Card title={dict.role.teacher}>
-        <T>{access?.full_name}</T>
-      </Card>
-      <Button variant="outline" title={dict.auth.logout} onPress={() => void signOut()} />
-    </Screen>
-  );
+  const { signOut } = useAuth();
+  return <TeacherToday top={<Button variant="outline" title={dict.auth.logout} onPress={() => void signOut()} />} />;
 }

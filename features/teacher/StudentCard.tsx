@@ -1,0 +1,98 @@
+// One student of the sheet: name and code, current mark, the status buttons and the note.
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { AttendanceStatus } from '../../library';
+import { Card, T, colors, radius, space, styles } from '../../ui';
+import type { SheetStudent } from './attendanceCalls';
+import { buttonLabel, notePlaceholder, noteShown, STATUS_COLOR, statusLabel, UNSET_LABEL, type Mark } from './sheetRules';
+
+export type StudentCardProps = {
+  student: SheetStudent;
+  mark: Mark;
+  note: string;
+  noteOpened: boolean;
+  statuses: readonly AttendanceStatus[];
+  canEdit: boolean;
+  onMark(status: AttendanceStatus): void;
+  onNote(text: string): void;
+  onOpenNote(): void;
+};
+
+export const NOTE_MAX = 300;
+
+export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit, onMark, onNote, onOpenNote }: StudentCardProps) {
+  return (
+    <Card>
+      <View style={css.head}>
+        <View style={css.names}>
+          <T style={css.name}>{student.full_name}</T>
+          {student.code ? <T style={css.code}>{student.code}</T> : null}
+        </View>
+        <T style={[css.current, { color: STATUS_COLOR[mark ?? 'unset'] }]}>{mark ? statusLabel(mark) : UNSET_LABEL}</T>
+      </View>
+      <View style={css.buttons}>
+        {statuses.map((status) => {
+          const selected = mark === status;
+          const color = STATUS_COLOR[status];
+          return (
+            <Pressable
+              key={status}
+              accessibilityRole="radio"
+              accessibilityLabel={`${student.full_name}: ${statusLabel(status)}`}
+              accessibilityState={{ checked: selected, disabled: !canEdit }}
+              disabled={!canEdit}
+              onPress={() => onMark(status)}
+              style={({ pressed }) => [
+                css.status,
+                selected
+                  ? { backgroundColor: color, borderColor: color }
+                  : { backgroundColor: pressed ? colors.bg : colors.card, borderColor: colors.border },
+                !canEdit && !selected ? css.dim : null,
+              ]}
+            >
+              <T style={[css.statusText, { color: selected ? '#fff' : colors.text }]}>{buttonLabel(status)}</T>
+            </Pressable>
+          );
+        })}
+      </View>
+      {noteShown(mark, note, noteOpened) ? (
+        <TextInput
+          accessibilityLabel={`ملاحظة: ${student.full_name}`}
+          placeholder={notePlaceholder(mark)}
+          placeholderTextColor={colors.muted}
+          value={note}
+          onChangeText={onNote}
+          maxLength={NOTE_MAX}
+          editable={canEdit}
+          textAlign="right"
+          style={[styles.input, css.note]}
+        />
+      ) : canEdit ? (
+        <Pressable accessibilityRole="link" onPress={onOpenNote} style={css.addNote}>
+          <T style={css.addNoteText}>+ إضافة ملاحظة</T>
+        </Pressable>
+      ) : null}
+    </Card>
+  );
+}
+
+const css = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space.sm },
+  names: { flex: 1 },
+  name: { fontWeight: '700' },
+  code: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  current: { fontWeight: '700', fontSize: 13 },
+  buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.md },
+  status: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { opacity: 0.5 },
+  statusText: { fontWeight: '700', fontSize: 13 },
+  note: { marginTop: space.md, paddingVertical: 10, fontSize: 14 },
+  addNote: { marginTop: space.sm, alignSelf: 'flex-start' },
+  addNoteText: { color: colors.brand700, fontSize: 13, fontWeight: '600' },
+});

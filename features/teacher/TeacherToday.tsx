@@ -1,0 +1,77 @@
+// The teacher's day: a strip of days, the day's class sessions and the way into their attendance.
+import { useRouter } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { useFormat } from '../../client/format';
+import { useAsync } from '../../client/useAsync';
+import { addDays, errorMessage } from '../../library';
+import { Empty, ErrorState, Loading, Screen } from '../../ui';
+import { showMessage } from '../../ui/dialogs';
+import { getTeacherDay, openOccurrence, type TeacherOccurrence } from './attendanceCalls';
+import { DayCard } from './DayCard';
+import { occurrenceKey } from './dayRules';
+import { OccurrenceCard } from './OccurrenceCard';
+
+export type TeacherTodayProps = {
+  /** Shown first, above the day card. */
+  top?: ReactNode;
+};
+
+export function TeacherToday({ top }: TeacherTodayProps) {
+  const format = useFormat();
+  const router = useRouter();
+  const today = format.today();
+  const [shown, setShown] = useState(today);
+  const [opening, setOpening] = useState<string | null>(null);
+  // Keys whose opening is still running: a second press must not create or push twice.
+  const running = useRef(new Set<string>());
+  const day = useAsync(() => getTeacherDay(shown), [shown]);
+
+  // The loader forgets the previous day while the next one loads; its cards stay until then.
+  const [list, setList] = useState<TeacherOccurrence[]>([]);
+  if (day.data && day.data !== list) setList(day.data);
+
+  async function open(occurrence: TeacherOccurrence) {
+    const key = occurrenceKey(occurrence);
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    setOpening(key);
+    try {
+      const id = await openOccurrence(occurrence);
+      router.push({ pathname: '/teacher/session/[id]', params: { id } });
+    } catch (error) {
+      showMessage(errorMessage(error));
+    } finally {
+      running.current.delete(key);
+      setOpening(null);
+    }
+  }
+
+  return (
+    <Screen refreshing={day.refreshing} onRefresh={() => void day.reload()}>
+      {top}
+      <DayCard
+        shown={shown}
+        today={today}
+        shownText={format.date(shown)}
+        onShow={setShown}
+        onStep={(days) => setShown((current) => addDays(current, days))}
+      />
+      {day.error ? <ErrorState message={day.error} onRetry={() => void day.reload()} /> : null}
+      {day.loading ? <Loading /> : null}
+      {!day.loading && list.length === 0 ? <Empty title="لا توجد حصص في هذا اليوم" /> : null}
+      {list.map((occurrence) => {
+        const key = occurrenceKey(occurrence);
+        return (
+          <OccurrenceCard
+            key={key}
+            occurrence={occurrence}
+            today={today}
+            dateText={format.date(occurrence.date)}
+            opening={opening === key}
+            onOpen={(o) => void open(o)}
+          />
+        );
+      })}
+    </Screen>
+  );
+}

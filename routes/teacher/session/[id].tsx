@@ -1,0 +1,3 @@
+import { TakeAttendance } from '../../../features/teacher/TakeAttendance';
+
+export default TakeAttendance;
