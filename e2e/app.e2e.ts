@@ -12,7 +12,7 @@ after(async () => {
 test('the app loads right to left and stays on this machine', async () => {
   const { page } = road;
   await page.goto(url('/'), { waitUntil: 'networkidle' });
-  await expectStartsAtRight(page, page.getByText('مدرسة تافو').first());
+  await expectStartsAtRight(page.getByText('مدرسة تافو').first().locator('..'));
   await expectHealthy(road);
 });
 

@@ -111,21 +111,25 @@ export async function expectHealthy(road: Road, page: Page = road.page): Promise
 }
 
 /**
- * Right to left: the text of an element laid out from the start must hug the right edge of the
- * screen. The text's own extent is measured, so a full-width block counts as well.
+ * Right to left: something laid out from the start inside the given part of the screen must sit
+ * at its right edge. Arabic text aligns itself whatever the layout, so a small start-aligned box
+ * is placed in that part, measured and taken out again.
  */
-export async function expectStartsAtRight(page: Page, element: Locator): Promise<void> {
+export async function expectStartsAtRight(element: Locator): Promise<void> {
   await element.waitFor();
-  const box = await element.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    return { x: r.x, width: r.width };
+  const gaps = await element.evaluate((el) => {
+    const column = document.createElement('div');
+    column.style.cssText = 'display:flex;flex-direction:column;align-items:flex-start;align-self:stretch;width:100%;';
+    const box = document.createElement('div');
+    box.style.cssText = 'width:10px;height:10px;';
+    column.appendChild(box);
+    el.appendChild(column);
+    const outer = column.getBoundingClientRect();
+    const inner = box.getBoundingClientRect();
+    column.remove();
+    return { left: inner.left - outer.left, right: outer.right - inner.right };
   });
-  const width = page.viewportSize()?.width ?? 0;
-  const gapRight = width - (box.x + box.width);
-  assert.ok(box.width > 0, 'element shows no text');
-  assert.ok(gapRight < box.x, `text sits left (${Math.round(box.x)}px from the left, ${Math.round(gapRight)}px from the right)`);
+  assert.ok(gaps.right < gaps.left, `start-aligned content sits left (${Math.round(gaps.left)}px from the left, ${Math.round(gaps.right)}px from the right)`);
 }
 
 /** Signs in through the login screen as a user would. */

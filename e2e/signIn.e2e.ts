@@ -75,7 +75,7 @@ test('blank fields ask for both and send nothing', async () => {
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.getByText('أدخل اسم المستخدم وكلمة المرور', { exact: true }).waitFor();
   assert.deepEqual(sent, []);
-  await expectStartsAtRight(page, page.getByRole('heading', { name: 'تسجيل الدخول' }));
+  await expectStartsAtRight(page.getByRole('heading', { name: 'تسجيل الدخول' }).locator('..'));
   await page.close();
 });
 
