@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getDictionary } from '../../library';
+import type { TeacherOccurrence } from './attendanceCalls';
+import { TeacherToday } from './TeacherToday';
+
+const mockGetTeacherDay = jest.fn<Promise<TeacherOccurrence[]>, [string]>();
+const mockOpenOccurrence = jest.fn<Promise<string>, [TeacherOccurrence]>();
+const mockPush = jest.fn();
+const mockShowMessage = jest.fn();
+
+jest.mock('./attendanceCalls', () => ({
+  getTeacherDay: (date: string) => mockGetTeacherDay(date),
+  openOccurrence: (o: TeacherOccurrence) => mockOpenOccurrence(o),
+}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('../../ui/dialogs', () => ({ showMessage: (...args: unknown[]) => mockShowMessage(...args), confirmAction: jest.fn() }));
+jest.mock('../../client/format', () => {
+  const formatters = {
+    today: () => '2026-03-10',
+    date: (value: string | null | undefined) => `تاريخ ${value}`,
+    dateTime: (value: string | null | undefined) => `وقت ${value}`,
+    money: (amount: unknown) => String(amount),
+    schoolName: 'مدرسة تافو',
+  };
+  return { useFormat: () => formatters };
+});
+
+const TODAY = '2026-03-10';
+
+function occurrence(over: Partial<TeacherOccurrence>): TeacherOccurrence {
+  return {
+    session_id: null,
+    slot_id: 'slot-a',
+    date: TODAY,
+    status: 'scheduled',
+    starts_at: '16:00',
+    ends_at: '17:30',
+    room: null,
+    program: 'الرياضيات',
+    level: null,
+    group_name: 'فوج أ',
+    students: 3,
+    marked: 0,
+    taken_at: null,
+    present: 0,
+    absent: 0,
+    late: 0,
+    excused: 0,
+    can_record: true,
+    ...over,
+  };
+}
+
+const first = occurrence({ slot_id: 'slot-a', program: 'الرياضيات' });
+const second = occurrence({ slot_id: 'slot-b', program: 'الفيزياء', starts_at: '18:00', ends_at: '19:00' });
+
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <TeacherToday />
+    </SafeAreaProvider>,
+  );
+}
+
+const recordButtons = () => screen.getAllByRole('button', { name: 'تسجيل حضور الطلبة' });
+const busyOf = (els: ReturnType<typeof recordButtons>) => els.map((el) => el.props.accessibilityState?.busy === true);
+
+beforeEach(() => {
+  mockGetTeacherDay.mockReset();
+  mockOpenOccurrence.mockReset();
+  mockPush.mockReset();
+  mockShowMessage.mockReset();
+});
+
+describe('TeacherToday', () => {
+  test('loads today once and shows its sessions under the title of today', async () => {
+    mockGetTeacherDay.mockResolvedValue([first, second]);
+    setup();
+    expect(await screen.findByText('الرياضيات')).toBeTruthy();
+    expect(screen.getByText('الفيزياء')).toBeTruthy();
+    expect(screen.getByText('حصصي اليوم')).toBeTruthy();
+    expect(screen.queryByText('العودة إلى اليوم')).toBeNull();
+    expect(mockGetTeacherDay.mock.calls).toEqual([[TODAY]]);
+    const selected = screen.getAllByRole('button', { selected: true });
+    expect(selected).toHaveLength(1);
+    expect(within(selected[0]).getByText('10')).toBeTruthy();
+  });
+
+  test('opening a planned session spins only its own button, calls once, then pushes the sheet', async () => {
+    mockGetTeacherDay.mockResolvedValue([first, second]);
+    const opening = deferred<string>();
+    mockOpenOccurrence.mockReturnValue(opening.promise);
+    setup();
+    await screen.findByText('الرياضيات');
+    fireEvent.press(recordButtons()[0]);
+    expect(busyOf(recordButtons())).toEqual([true, false]);
+    fireEvent.press(recordButtons()[0]);
+    expect(mockOpenOccurrence).toHaveBeenCalledTimes(1);
+    expect(mockOpenOccurrence.mock.calls[0][0]).toBe(first);
+    await act(async () => opening.resolve('session-9'));
+    expect(mockPush.mock.calls).toEqual([[{ pathname: '/teacher/session/[id]', params: { id: 'session-9' } }]]);
+    expect(busyOf(recordButtons())).toEqual([false, false]);
+    expect(mockGetTeacherDay).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused opening shows the error text as the alert title, clears the spinner and stays', async () => {
+    mockGetTeacherDay.mockResolvedValue([first]);
+    mockOpenOccurrence.mockRejectedValue({ message: 'session_in_future', code: 'P0001' });
+    setup();
+    await screen.findByText('الرياضيات');
+    await act(async () => fireEvent.press(recordButtons()[0]));
+    expect(mockShowMessage.mock.calls).toEqual([['لا يمكن تسجيل حضور حصة لم تبدأ بعد.']]);
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(busyOf(recordButtons())).toEqual([false]);
+  });
+
+  test('another day keeps the last cards under the spinner until it arrives, and the link comes back to today', async () => {
+    const tomorrow = deferred<TeacherOccurrence[]>();
+    mockGetTeacherDay.mockResolvedValueOnce([first]).mockReturnValueOnce(tomorrow.promise).mockResolvedValueOnce([second]);
+    setup();
+    await screen.findByText('الرياضيات');
+    fireEvent.press(screen.getByRole('button', { name: 'اليوم التالي' }));
+    await waitFor(() => expect(mockGetTeacherDay).toHaveBeenLastCalledWith('2026-03-11'));
+    expect(screen.getByText('جارٍ التحميل…')).toBeTruthy();
+    expect(screen.getByText('الرياضيات')).toBeTruthy();
+    expect(screen.getByText('الأربعاء')).toBeTruthy();
+    await act(async () => tomorrow.resolve([]));
+    expect(await screen.findByText('لا توجد حصص في هذا اليوم')).toBeTruthy();
+    fireEvent.press(screen.getByText('العودة إلى اليوم'));
+    expect(await screen.findByText('الفيزياء')).toBeTruthy();
+    expect(mockGetTeacherDay.mock.calls).toEqual([[TODAY], ['2026-03-11'], [TODAY]]);
+    expect(screen.queryByText('العودة إلى اليوم')).toBeNull();
+  });
+
+  test('a failed load shows the error with a retry that loads the day again', async () => {
+    mockGetTeacherDay.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce([first]);
+    setup();
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(screen.getByText(getDictionary('ar').errors.network)).toBeTruthy();
+    fireEvent.press(retry);
+    expect(await screen.findByText('الرياضيات')).toBeTruthy();
+    expect(mockGetTeacherDay.mock.calls).toEqual([[TODAY], [TODAY]]);
+  });
+
+  test('a day strip pressed shows that day', async () => {
+    mockGetTeacherDay.mockResolvedValue([]);
+    setup();
+    await screen.findByText('لا توجد حصص في هذا اليوم');
+    const days = screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
+    expect(days).toHaveLength(7);
+    fireEvent.press(days[0]);
+    await waitFor(() => expect(mockGetTeacherDay).toHaveBeenLastCalledWith('2026-03-07'));
+    expect(screen.getByText('السبت')).toBeTruthy();
+  });
+});
