@@ -43,7 +43,7 @@ export function DayCard({ shown, today, shownText, onShow, onStep }: DayCardProp
             <Pressable
               key={day}
               accessibilityRole="button"
-              accessibilityState={{ selected: day === shown }}
+              aria-selected={day === shown}
               onPress={() => onShow(day)}
               style={[css.day, look.box]}
             >

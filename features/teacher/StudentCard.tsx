@@ -38,7 +38,9 @@ export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit
               key={status}
               accessibilityRole="radio"
               accessibilityLabel={`${student.full_name}: ${statusLabel(status)}`}
-              accessibilityState={{ checked: selected, disabled: !canEdit }}
+              // The aria props reach the browser build too, which ignores accessibilityState.
+              aria-checked={selected}
+              aria-disabled={!canEdit}
               disabled={!canEdit}
               onPress={() => onMark(status)}
               style={({ pressed }) => [

@@ -96,7 +96,7 @@ describe('marks and notes', () => {
     expect(chip('غير محدد 2')).toBeTruthy();
     expect(chip('حاضر 0')).toBeTruthy();
     expect(screen.getAllByText('غير محدد')).toHaveLength(2);
-    expect(radio('ياسين', 'حاضر').props.accessibilityState.checked).toBe(false);
+    expect(radio('ياسين', 'حاضر')).not.toBeChecked();
   });
 
   test('absent opens the note with its own placeholder; present again hides it unless it was opened', async () => {
@@ -207,8 +207,8 @@ describe('saving', () => {
     fireEvent.press(radio('ياسين', 'متأخر'));
     await act(async () => running.resolve({ changed: 1, notified: 1 }));
     await waitFor(() => expect(mockGetSheet).toHaveBeenCalledTimes(2));
-    expect(radio('ياسين', 'متأخر').props.accessibilityState.checked).toBe(true);
-    expect(radio('رانية', 'غائب').props.accessibilityState.checked).toBe(true);
+    expect(radio('ياسين', 'متأخر')).toBeChecked();
+    expect(radio('رانية', 'غائب')).toBeChecked();
     expect(saveBar().props.accessibilityLabel).toBe(dict.mobile.saveAttendance);
   });
 
@@ -219,7 +219,7 @@ describe('saving', () => {
     mockSaveSheet.mockRejectedValueOnce({ message: 'attendance_locked', code: 'P0001' });
     await act(async () => fireEvent.press(saveBar()));
     expect(mockShowMessage.mock.calls).toEqual([[dict.errors.attendance_locked]]);
-    expect(radio('رانية', 'متأخر').props.accessibilityState.checked).toBe(true);
+    expect(radio('رانية', 'متأخر')).toBeChecked();
     expect(saveBar().props.accessibilityLabel).toBe(dict.mobile.saveAttendance);
     expect(saveBar().props.accessibilityState.busy).toBe(false);
     expect(mockGetSheet).toHaveBeenCalledTimes(1);
@@ -247,7 +247,7 @@ describe('read-only sheets', () => {
   ])('%s: the notice, disabled buttons, no mark-all and no save bar', async (_name, access, status, text) => {
     await setup(sheet(access, [yasin, rania], status));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(radio('ياسين', 'حاضر').props.accessibilityState.disabled).toBe(true);
+    expect(radio('ياسين', 'حاضر')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'تحديد الجميع كحاضر' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^(حفظ الحضور|محفوظ)$/ })).toBeNull();
     expect(screen.queryByText('+ إضافة ملاحظة')).toBeNull();

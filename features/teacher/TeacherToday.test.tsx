@@ -158,10 +158,10 @@ describe('TeacherToday', () => {
     mockGetTeacherDay.mockResolvedValue([]);
     setup();
     await screen.findByText('لا توجد حصص في هذا اليوم');
-    const days = screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
-    expect(days).toHaveLength(7);
-    fireEvent.press(days[0]);
+    expect(['7', '8', '9', '10', '11', '12', '13'].map((n) => screen.getByText(n))).toHaveLength(7);
+    fireEvent.press(screen.getByText('7'));
     await waitFor(() => expect(mockGetTeacherDay).toHaveBeenLastCalledWith('2026-03-07'));
     expect(screen.getByText('السبت')).toBeTruthy();
+    expect(within(screen.getByRole('button', { selected: true })).getByText('7')).toBeTruthy();
   });
 });
