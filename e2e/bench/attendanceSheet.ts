@@ -1,0 +1,153 @@
+// How long the attendance sheet of a 60-student group takes in the browser build against the
+// stand-in: from pressing the session's button to every student's marks shown, and from
+// pressing save to the counts shown. Prints figures; sets no limit.
+//   npx tsx e2e/bench/attendanceSheet.ts        (E2E_SKIP_BUILD=1 reuses the newest road build)
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { Dialog, Page } from 'playwright-core';
+import { buildWeb, root } from '../../scripts/webBuild';
+import { E2E_EMAIL_DOMAIN, E2E_KEY, e2eBuildDir } from '../config';
+import { ownerSql, schoolToday, startSchool } from './attendanceSchool';
+
+const STUDENTS = 60;
+const ROUNDS = 7;
+const ROOM = 'قاعة القياس';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function ports(): Promise<{ backend: number; web: number }> {
+  const last = path.join(root, '.e2e', 'last-build.json');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(last)) return JSON.parse(readFileSync(last, 'utf8')) as { backend: number; web: number };
+  const chosen = { backend: await freePort(), web: await freePort() };
+  console.log('Building the web app…');
+  buildWeb({ url: `http://127.0.0.1:${chosen.backend}`, key: E2E_KEY, authEmailDomain: E2E_EMAIL_DOMAIN }, e2eBuildDir(chosen.backend));
+  return chosen;
+}
+
+type School = Awaited<ReturnType<typeof startSchool>>;
+
+/** A group of teacher1 with STUDENTS enrolled and a session today that has begun. */
+async function largeGroup(school: School): Promise<string> {
+  const [teacher] = await ownerSql<{ id: string }>(school, `select teacher_id as id from public.accounts where username = 'teacher1'`);
+  const [subject] = await ownerSql<{ id: string }>(school, 'select id from public.subjects order by sort_order limit 1');
+  const [group] = await ownerSql<{ id: string }>(
+    school,
+    `insert into public.groups (name, activity, room, capacity, teacher_id, subject_id) values ('فوج القياس', 'support', $1, $2, $3, $4) returning id`,
+    [ROOM, STUDENTS, teacher.id, subject.id],
+  );
+  await ownerSql(
+    school,
+    `with s as (
+       insert into public.students (full_name, code)
+       select 'طالب ' || lpad(n::text, 2, '0'), 'BN' || n from generate_series(1, $1::int) n returning id
+     )
+     insert into public.enrollments (student_id, group_id, status, activity, enrolled_on)
+     select s.id, $2, 'active', 'support', current_date - 30 from s`,
+    [STUDENTS, group.id],
+  );
+  const [session] = await ownerSql<{ id: string }>(
+    school,
+    `insert into public.class_sessions (group_id, session_date, starts_at, ends_at, room) values ($1, $2, '00:00', '00:30', $3) returning id`,
+    [group.id, await schoolToday(school), ROOM],
+  );
+  return session.id;
+}
+
+function figures(label: string, samples: number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(
+    `${label}: median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${samples.length} runs)`,
+  );
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const chosen = await ports();
+  process.env.E2E_BACKEND_PORT = String(chosen.backend);
+  process.env.E2E_WEB_PORT = String(chosen.web);
+  // Read after the ports are set: the harness takes them from the environment.
+  const { signInAs, startRoad, expectPath } = await import('../harness');
+  const school = await startSchool(chosen.backend);
+  const road = await startRoad({ backend: false }).catch(async (err: unknown) => {
+    await school.stop();
+    throw err;
+  });
+  try {
+    const sessionId = await largeGroup(school);
+    const page: Page = road.page;
+    page.on('dialog', (d: Dialog) => void d.accept());
+    await signInAs(page, 'teacher1');
+    await expectPath(page, '/teacher');
+    const lastStudent = `طالب ${String(STUDENTS).padStart(2, '0')}: حاضر`;
+
+    const opening: number[] = [];
+    for (let k = 0; k < ROUNDS; k += 1) {
+      const button = page
+        .locator('div')
+        .filter({ hasText: ROOM })
+        .filter({ has: page.getByRole('button', { name: /حضور الطلبة$/ }) })
+        .last()
+        .getByRole('button', { name: /حضور الطلبة$/ });
+      await button.waitFor();
+      opening.push(
+        await timed(async () => {
+          await button.click();
+          await page.getByRole('radio', { name: lastStudent, exact: true }).waitFor();
+        }),
+      );
+      if (!page.url().endsWith(sessionId)) throw new Error(`opened ${page.url()}`);
+      await page.goBack();
+      await expectPath(page, '/teacher');
+    }
+
+    await page.getByText(ROOM).first().waitFor();
+    await page.goto(`${new URL(page.url()).origin}/teacher/session/${sessionId}`, { waitUntil: 'networkidle' });
+    const saving: number[] = [];
+    for (let k = 0; k < ROUNDS; k += 1) {
+      // Every round changes all 60 marks, so each save writes the whole sheet.
+      const status = k % 2 === 0 ? 'حاضر' : 'غائب';
+      if (status === 'حاضر') {
+        await page.getByRole('button', { name: 'تحديد الجميع كحاضر' }).click();
+      } else {
+        for (let n = 1; n <= STUDENTS; n += 1) await page.getByRole('radio', { name: `طالب ${String(n).padStart(2, '0')}: غائب`, exact: true }).click();
+      }
+      const save = page.getByRole('button', { name: 'حفظ الحضور' });
+      await save.waitFor();
+      saving.push(
+        await timed(async () => {
+          await save.click();
+          await page.getByText(/^✓ تم حفظ الحضور/).waitFor();
+          await page.getByRole('button', { name: 'محفوظ' }).waitFor();
+        }),
+      );
+    }
+
+    console.log(`Attendance sheet of ${STUDENTS} students, Chromium against the stand-in (PGlite):`);
+    figures('open → every mark shown', opening);
+    figures('save → counts shown (60 changed entries)', saving);
+  } finally {
+    await road.stop();
+    await school.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
