@@ -79,7 +79,9 @@ export type RecordAttendanceResult = {
 
 export async function getTeacherDay(date: string): Promise<TeacherOccurrence[]> {
   const reply = await supabase.rpc('teacher_sessions', { p_from: date, p_to: date });
-  return (unwrap(reply) as TeacherOccurrence[] | null) ?? [];
+  const list = unwrap(reply);
+  // Anything but a list is no list of sessions: the view shows an empty day, not a crash.
+  return Array.isArray(list) ? (list as TeacherOccurrence[]) : [];
 }
 
 /** The occurrence's session id, creating the record first when it has none. */
