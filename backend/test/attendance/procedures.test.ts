@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { School } from '../schema/school';
-import { openSchoolOnEngine } from './school';
+import { openSchool, type School } from '../schema/school';
 
 type Occurrence = {
   session_id: string | null;
@@ -53,7 +52,7 @@ let ines: string; // student2's French enrolment
 const ZONE = 'Africa/Algiers';
 
 before(async () => {
-  school = await openSchoolOnEngine();
+  school = await openSchool();
   today = (await school.owner<{ d: string }>(`select to_char((now() at time zone '${ZONE}')::date, 'YYYY-MM-DD') as d`))[0].d;
   const groups = await school.owner<{ id: string; name: string }>('select id, name from public.groups');
   mathGroup = groups.find((g) => g.name.startsWith('رياضيات'))!.id;

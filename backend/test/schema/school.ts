@@ -1,9 +1,12 @@
 // A fresh, migrated database for one test file, optionally with the demo school, and a way to run
 // SQL as any of its users. DATABASE_URL selects PostgreSQL (a throw-away database is created on
-// that server); otherwise an in-memory PGlite is used.
+// that server), and so does ENGINE=postgres with a cluster of its own; otherwise an in-memory
+// PGlite is used.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openEngine, type Engine, type Tx } from '../../server/engine';
+import { engineFromEnv } from '../harness';
+import { startCluster } from '../postgresCluster';
 import { migrate } from '../../server/migrate';
 import { seedDemo } from '../../seed/demo';
 
@@ -51,7 +54,9 @@ export async function actAs(tx: Tx, userId: string | null): Promise<void> {
 }
 
 export async function openSchool(opts: { seed?: boolean; today?: string } = {}): Promise<School> {
-  const databaseUrl = process.env.DATABASE_URL;
+  // ENGINE=postgres without a server to use: a cluster of this school's own, stopped on close.
+  const cluster = !process.env.DATABASE_URL && engineFromEnv() === 'postgres' ? await startCluster() : null;
+  const databaseUrl = process.env.DATABASE_URL || cluster?.url;
   const scratch = databaseUrl ? await scratchPostgres(databaseUrl) : null;
   const engine = await openEngine({ databaseUrl: scratch?.url, dataDir: null });
   await migrate(engine);
@@ -76,8 +81,12 @@ export async function openSchool(opts: { seed?: boolean; today?: string } = {}):
       }),
     owner: <R>(sql: string, params?: unknown[]) => engine.transaction(async (tx) => (await tx.query<R>(sql, params)).rows),
     async close() {
-      await engine.close();
-      await scratch?.drop();
+      try {
+        await engine.close();
+        await scratch?.drop();
+      } finally {
+        await cluster?.stop();
+      }
     },
   };
 }
