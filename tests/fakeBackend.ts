@@ -8,7 +8,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 
 export type AccessAnswer = Access | null | 'network' | 'denied';
 export type SignOutAnswer = 'ok' | 'error' | 'throw';
-type Reply = { data: Access | null; error: { message: string; code?: string } | null };
+type Reply = { data: Access | unknown[] | null; error: { message: string; code?: string } | null };
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
 export const env: BackendEnv = { url: 'http://127.0.0.1:54321', key: 'test-key', authEmailDomain: 'tavo.school' };
@@ -150,6 +150,8 @@ export const supabase = {
   },
   rpc: jest.fn((name: string) => {
     fake.log.push(name);
+    // Only the access record is scripted; any other procedure answers an empty list.
+    if (name !== 'my_access') return Promise.resolve<Reply>({ data: [], error: null });
     const reply = accessReply();
     if (!fake.holdAccess) return Promise.resolve(reply);
     return new Promise<Reply>((resolve) => held.push(() => resolve(reply)));

@@ -1,4 +1,5 @@
-// The app's route files for renderRouter, with stand-ins for the password screens built elsewhere.
+// The app's route files for renderRouter; the password screens are small stand-ins that do what
+// the guards depend on.
 import { Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../client/session';
@@ -15,6 +16,7 @@ import StudentHome from '../routes/student/index';
 import TeacherLayout from '../routes/teacher/_layout';
 import TeacherTabs from '../routes/teacher/(tabs)/_layout';
 import TeacherHome from '../routes/teacher/(tabs)/index';
+import TeacherSession from '../routes/teacher/session/[id]';
 import { Button } from '../ui';
 
 function ForgotPasswordStandIn() {
@@ -47,6 +49,7 @@ export const routeTree = {
   'teacher/_layout': TeacherLayout,
   'teacher/(tabs)/_layout': TeacherTabs,
   'teacher/(tabs)/index': TeacherHome,
+  'teacher/session/[id]': TeacherSession,
   'parent/_layout': ParentLayout,
   'parent/(tabs)/_layout': ParentTabs,
   'parent/(tabs)/index': ParentHome,

@@ -13,7 +13,6 @@ describe('the attendance calls', () => {
   test.each<[string, () => Promise<unknown>, string, object, unknown, unknown]>([
     ['getTeacherDay', () => getTeacherDay('2026-03-10'), 'teacher_sessions', { p_from: '2026-03-10', p_to: '2026-03-10' }, [{ date: 'x' }], [{ date: 'x' }]],
     ['getTeacherDay, nothing', () => getTeacherDay('2026-03-10'), 'teacher_sessions', { p_from: '2026-03-10', p_to: '2026-03-10' }, null, []],
-    ['getTeacherDay, not a list', () => getTeacherDay('2026-03-10'), 'teacher_sessions', { p_from: '2026-03-10', p_to: '2026-03-10' }, { role: 'teacher' }, []],
     ['openOccurrence of a planned one', () => openOccurrence(planned), 'open_attendance_session', { p_slot_id: 'slot-7', p_date: '2026-03-10' }, 'new-id', 'new-id'],
     ['getSheet', () => getSheet('s1'), 'attendance_sheet', { p_session_id: 's1' }, null, null],
     [

@@ -79,9 +79,7 @@ export type RecordAttendanceResult = {
 
 export async function getTeacherDay(date: string): Promise<TeacherOccurrence[]> {
   const reply = await supabase.rpc('teacher_sessions', { p_from: date, p_to: date });
-  const list = unwrap(reply);
-  // Anything but a list is no list of sessions: the view shows an empty day, not a crash.
-  return Array.isArray(list) ? (list as TeacherOccurrence[]) : [];
+  return (unwrap(reply) as TeacherOccurrence[] | null) ?? [];
 }
 
 /** The occurrence's session id, creating the record first when it has none. */
