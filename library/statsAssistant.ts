@@ -1,6 +1,7 @@
 // The administration's statistics assistant: period presets, statistics labels, the
 // nine tools the model may call, their validation, the system text and the question
 // loop. The model and the backend are reached only through the functions handed in.
+import { ACTIVITIES } from './codes';
 import { addDays, startOfMonth, WEEKDAYS_AR, type DateRange } from './dates';
 
 export const STATS_PRESETS = Object.freeze([
@@ -101,11 +102,12 @@ export interface StatsTool {
 const DATE_PROPERTY: StatsToolProperty = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD' };
 const ACTIVITY_PROPERTY: StatsToolProperty = {
   type: 'string',
-  enum: ['support', 'languages', 'training'],
+  enum: ACTIVITIES,
   description: 'support=دروس الدعم, languages=اللغات, training=الدورات التكوينية',
 };
 const WEEKDAY_PROPERTY: StatsToolProperty = { type: 'integer', minimum: 0, maximum: 6, description: '0=الأحد … 6=السبت' };
-const PART_PROPERTY: StatsToolProperty = { type: 'string', enum: ['morning', 'evening'] };
+const PART_CODES = ['morning', 'evening'] as const;
+const PART_PROPERTY: StatsToolProperty = { type: 'string', enum: PART_CODES };
 
 const PERIOD_SCHEMA: StatsToolInputSchema = {
   type: 'object',
@@ -232,8 +234,6 @@ export function pctChange(current: number | null | undefined, previous: number |
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 400;
-const ACTIVITY_CODES: readonly unknown[] = ['support', 'languages', 'training'];
-const PART_CODES: readonly unknown[] = ['morning', 'evening'];
 
 function isCalendarDate(value: unknown): value is string {
   if (typeof value !== 'string' || !DATE_TEXT.test(value)) return false;
@@ -243,6 +243,7 @@ function isCalendarDate(value: unknown): value is string {
 }
 
 const has = (input: StatsToolInput, key: string): boolean => Object.prototype.hasOwnProperty.call(input, key);
+const isOneOf = (codes: readonly string[], value: unknown): boolean => typeof value === 'string' && codes.includes(value);
 
 export function resolveStatsTool(name: string, input: unknown): StatsToolCall {
   const found = STATS_TOOLS.find((candidate) => candidate.name === name);
@@ -256,14 +257,14 @@ export function resolveStatsTool(name: string, input: unknown): StatsToolCall {
     const days = (Date.parse(`${String(record.to)}T00:00:00Z`) - Date.parse(`${String(record.from)}T00:00:00Z`)) / DAY_MS;
     if (!(days >= 0 && days <= MAX_RANGE_DAYS)) throw new Error('invalid_range');
   }
-  if (has(record, 'activity') && !ACTIVITY_CODES.includes(record.activity)) throw new Error('invalid_input:activity');
+  if (has(record, 'activity') && !isOneOf(ACTIVITIES, record.activity)) throw new Error('invalid_input:activity');
   if (has(record, 'weekday')) {
     const weekday = record.weekday;
     if (typeof weekday !== 'number' || !Number.isInteger(weekday) || weekday < 0 || weekday > 6) {
       throw new Error('invalid_input:weekday');
     }
   }
-  if (has(record, 'part') && !PART_CODES.includes(record.part)) throw new Error('invalid_input:part');
+  if (has(record, 'part') && !isOneOf(PART_CODES, record.part)) throw new Error('invalid_input:part');
   return found.rpc(record);
 }
 
