@@ -29,13 +29,11 @@ import {
 
 const paymentMethod = z.enum(PAYMENT_METHODS);
 
-function required(ctx: z.RefinementCtx, field: string): void {
-  ctx.addIssue({ code: 'custom', message: 'required', path: [field] });
-}
-
 function issue(ctx: z.RefinementCtx, field: string, message: string): void {
   ctx.addIssue({ code: 'custom', message, path: [field] });
 }
+
+const required = (ctx: z.RefinementCtx, field: string): void => issue(ctx, field, 'required');
 
 // ---- Agreements and payouts ----
 
