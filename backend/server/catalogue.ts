@@ -2,7 +2,7 @@
 // from the system catalogue. Every identifier built into SQL is checked against this first.
 import type { Engine } from './engine';
 
-export type Column = { name: string; type: string; typeName: string };
+export type Column = { name: string; type: string };
 
 export type ForeignKey = {
   name: string;
@@ -14,18 +14,16 @@ export type ForeignKey = {
   toColumns: string[];
 };
 
-export type Relation = { name: string; columns: Column[]; primaryKey: string[] };
+export type Relation = { name: string; columns: Column[] };
 
-export type FunctionArg = { name: string; type: string; hasDefault: boolean; isArray: boolean };
+export type FunctionArg = { name: string; type: string; hasDefault: boolean };
 
 export type RoutineInfo = {
-  oid: number;
   name: string;
   args: FunctionArg[];
   returnsSet: boolean;
   returnsVoid: boolean;
   returnsComposite: boolean;
-  variadic: boolean;
 };
 
 export type Catalogue = {
@@ -34,33 +32,27 @@ export type Catalogue = {
   routines: Map<string, RoutineInfo[]>;
 };
 
-type RelRow = { name: string; columns: Column[] | null; pk: string[] | null };
+type RelRow = { name: string; columns: Column[] | null };
 type FkRow = { name: string; from: string; from_columns: string[]; to: string; to_columns: string[] };
 type FnRow = {
-  oid: number;
   name: string;
   arg_names: string[] | null;
   arg_types: string[] | null;
-  arg_arrays: boolean[] | null;
   arg_modes: string[] | null;
   n_args: number;
   n_defaults: number;
   returns_set: boolean;
   returns_void: boolean;
   returns_composite: boolean;
-  variadic: boolean;
 };
 
 export async function loadCatalogue(engine: Engine): Promise<Catalogue> {
   return engine.transaction(async (tx) => {
     const rels = await tx.query<RelRow>(`
       select c.relname as name,
-        (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'typeName', t.typname) order by a.attnum)
-           from pg_attribute a join pg_type t on t.oid = a.atttypid
-          where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
-        (select array_agg(a.attname::text order by k.ord)
-           from pg_constraint p, unnest(p.conkey) with ordinality k(attnum, ord), pg_attribute a
-          where p.conrelid = c.oid and p.contype = 'p' and a.attrelid = c.oid and a.attnum = k.attnum) as pk
+        (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+           from pg_attribute a
+          where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns
       from pg_class c join pg_namespace n on n.oid = c.relnamespace
       where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')`);
     const fks = await tx.query<FkRow>(`
@@ -74,38 +66,32 @@ export async function loadCatalogue(engine: Engine): Promise<Catalogue> {
       join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
       where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'`);
     const fns = await tx.query<FnRow>(`
-      select p.oid::int as oid, p.proname as name, p.proargnames::text[] as arg_names,
+      select p.proname as name, p.proargnames::text[] as arg_names,
         array(select format_type(t, null) from unnest(p.proargtypes) t) as arg_types,
-        array(select exists (select 1 from pg_type ty where ty.oid = t and ty.typcategory = 'A') from unnest(p.proargtypes) t) as arg_arrays,
         p.proargmodes::text[] as arg_modes, p.pronargs::int as n_args, p.pronargdefaults::int as n_defaults,
         p.proretset as returns_set, p.prorettype = 'void'::regtype as returns_void,
-        (p.prorettype = 'record'::regtype or exists (select 1 from pg_type rt where rt.oid = p.prorettype and rt.typtype = 'c')) as returns_composite,
-        p.provariadic <> 0 as variadic
+        (p.prorettype = 'record'::regtype or exists (select 1 from pg_type rt where rt.oid = p.prorettype and rt.typtype = 'c')) as returns_composite
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.prokind = 'f'`);
     const relations = new Map<string, Relation>();
-    for (const r of rels.rows) relations.set(r.name, { name: r.name, columns: r.columns ?? [], primaryKey: r.pk ?? [] });
+    for (const r of rels.rows) relations.set(r.name, { name: r.name, columns: r.columns ?? [] });
     const routines = new Map<string, RoutineInfo[]>();
     for (const f of fns.rows) {
       const types = f.arg_types ?? [];
-      const arrays = f.arg_arrays ?? [];
       // proargnames also lists OUT arguments; keep the input ones, which line up with proargtypes.
       const names = (f.arg_names ?? []).filter((_, i) => !f.arg_modes || ['i', 'b', 'v'].includes(f.arg_modes[i]));
       const args = types.map((type, i) => ({
         name: names[i] ?? '',
         type,
-        isArray: arrays[i] ?? false,
         hasDefault: i >= f.n_args - f.n_defaults,
       }));
       const list = routines.get(f.name) ?? [];
       list.push({
-        oid: f.oid,
         name: f.name,
         args,
         returnsSet: f.returns_set,
         returnsVoid: f.returns_void,
         returnsComposite: f.returns_composite,
-        variadic: f.variadic,
       });
       routines.set(f.name, list);
     }
