@@ -155,7 +155,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       });
   });
   const realtime = await attachRealtime(server, { engine, keys, log });
-  authCfg.issuer = '';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());

@@ -84,7 +84,7 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
       const schema = w.schema;
       const table = w.table;
       const filterText = typeof w.filter === 'string' && w.filter !== '' ? w.filter : undefined;
-      if (!EVENTS.has(event === '*' ? '*' : event) || schema !== 'public' || typeof table !== 'string') {
+      if (!EVENTS.has(event) || schema !== 'public' || typeof table !== 'string') {
         return reply(conn, f, 'error', { reason: 'Invalid postgres_changes binding: schema must be "public" and a table named' });
       }
       const filter = filterText === undefined ? null : parseChangeFilter(filterText);
@@ -94,9 +94,10 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
     }
     conn.channels.set(f.topic, { topic: f.topic, joinRef: f.joinRef ?? f.ref, caller: who.caller, bindings });
     reply(conn, f, 'ok', {
-      postgres_changes: bindings.map((b) => ({
+      // The client matches these to its bindings by position and by the event as it sent it.
+      postgres_changes: bindings.map((b, i) => ({
         id: b.id,
-        event: wanted[bindings.indexOf(b)].event,
+        event: wanted[i].event,
         schema: b.schema,
         table: b.table,
         ...(b.filterText !== undefined ? { filter: b.filterText } : {}),
