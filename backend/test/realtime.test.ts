@@ -52,17 +52,20 @@ describe('postgres_changes on a private channel', () => {
     await h.sql(`insert into public.fx_enrollments (id, owner, group_id, student) values (200, $1, 20, 'Ali'), (201, $2, 21, 'Sara'), (202, $2, 20, 'Sara')`, [aliId, saraId]);
     await h.sql(`update public.fx_enrollments set note = 'moved' where id in (200, 202)`);
     await h.sql(`delete from public.fx_enrollments where id in (200, 201, 202)`);
-    await until(() => got.length >= 3);
-    await new Promise((r) => setTimeout(r, 200));
+    // Changes are delivered in order, so once this last visible row arrives, any stray event
+    // for the rows above would have arrived before it.
+    await h.sql(`insert into public.fx_enrollments (id, owner, group_id, student) values (203, $1, 20, 'Sara')`, [saraId]);
+    await until(() => got.some((p) => p.eventType === 'INSERT' && (p.new as Row).id === 203));
     assert.deepEqual(
       got.map((p) => [p.eventType, p.eventType === 'DELETE' ? (p.old as Row).id : (p.new as Row).id]),
-      [['INSERT', 202], ['UPDATE', 202], ['DELETE', 202]],
+      [['INSERT', 202], ['UPDATE', 202], ['DELETE', 202], ['INSERT', 203]],
     );
     const update = got[1];
     assert.equal((update.new as Row).note, 'moved');
     assert.equal(update.table, 'fx_enrollments');
     assert.equal(update.errors, null);
     assert.equal(await sara.removeChannel(channel), 'ok');
+    await h.sql('delete from public.fx_enrollments where id = 203');
   });
 
   test('a large row travels whole (past the NOTIFY payload limit)', async () => {
