@@ -3,10 +3,12 @@ import {
   WEEKDAYS_AR,
   WEEKDAYS_FR,
   addDays,
+  daysBetween,
   endOfMonth,
   formatDate,
   formatDateTime,
   formatTime,
+  isCalendarDate,
   periodRange,
   startOfMonth,
   todayInTimeZone,
@@ -37,6 +39,39 @@ describe('addDays', () => {
   test.each(['', 'soon', '2024-02-31', '2024-13-01', '2024-3-1'])('%j is no date and raises', (date) => {
     expect(() => addDays(date, 1)).toThrow();
   });
+});
+
+describe('daysBetween', () => {
+  test.each([
+    ['2024-03-01', '2024-03-01', 0],
+    ['2024-02-28', '2024-03-01', 2],
+    ['2023-02-28', '2023-03-01', 1],
+    ['2024-03-05', '2024-03-01', -4],
+    ['2023-12-31', '2025-01-01', 367],
+    ['2024-03-30', '2024-03-31', 1],
+  ])('from %s to %s is %i days', (from, to, days) => {
+    expect(daysBetween(from, to)).toBe(days);
+  });
+
+  test.each([
+    ['soon', '2024-03-01'],
+    ['2024-03-01', ''],
+  ])('%j to %j cannot be counted', (from, to) => {
+    expect(daysBetween(from, to)).toBeNaN();
+  });
+});
+
+describe('isCalendarDate', () => {
+  test.each(['2024-02-29', '2023-12-31', '0050-01-01'])('%s is a day', (value) => {
+    expect(isCalendarDate(value)).toBe(true);
+  });
+
+  test.each(['2023-02-29', '2024-02-31', '2024-13-01', '2024-3-1', '2024-03-01T00:00', '', 20240301, null])(
+    '%j is no day',
+    (value) => {
+      expect(isCalendarDate(value)).toBe(false);
+    },
+  );
 });
 
 describe('month ends', () => {

@@ -40,6 +40,16 @@ function utcMidnight(date: string): number | undefined {
   return at.getTime();
 }
 
+/** True for a "YYYY-MM-DD" text naming a day that exists. */
+export function isCalendarDate(value: unknown): value is string {
+  return typeof value === 'string' && utcMidnight(value) !== undefined;
+}
+
+/** Whole days from `from` to `to`, both read at 00:00 UTC; NaN when either cannot be read. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+}
+
 function requireDate(date: string): number {
   const at = utcMidnight(date);
   if (at === undefined) throw new Error(`invalid date: ${date}`);

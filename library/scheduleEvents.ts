@@ -1,7 +1,7 @@
 // One sorted schedule board for a date range: real sessions plus the sessions that
 // the weekly timetable plans but that do not exist yet, and each event's live status.
 import type { GroupStatus, SessionStatus, SessionType } from './codes';
-import { addDays, weekdayOf } from './dates';
+import { addDays, daysBetween, weekdayOf } from './dates';
 
 export interface ScheduleSession {
   readonly id: string;
@@ -139,7 +139,6 @@ export const LIVE_STATUS_LABEL: Readonly<Record<LiveStatus, string>> = Object.fr
   unrecorded: 'لم يُسجَّل تنفيذها',
 });
 
-const DAY_MS = 86_400_000;
 const programCollator = new Intl.Collator('ar');
 
 const hm = (time: string): string => time.slice(0, 5);
@@ -271,7 +270,7 @@ function occupiedPlaces(sessions: readonly ScheduleSession[]): Set<string> {
 }
 
 function daysOf(from: string, to: string): string[] {
-  const count = Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+  const count = daysBetween(from, to);
   const days: string[] = [];
   for (let k = 0; k <= count; k += 1) days.push(addDays(from, k));
   return days;

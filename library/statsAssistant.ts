@@ -2,7 +2,7 @@
 // nine tools the model may call, their validation, the system text and the question
 // loop. The model and the backend are reached only through the functions handed in.
 import { ACTIVITIES } from './codes';
-import { addDays, startOfMonth, WEEKDAYS_AR, type DateRange } from './dates';
+import { addDays, daysBetween, isCalendarDate, startOfMonth, WEEKDAYS_AR, type DateRange } from './dates';
 
 export const STATS_PRESETS = Object.freeze([
   'today',
@@ -231,16 +231,7 @@ export function pctChange(current: number | null | undefined, previous: number |
 
 // ---- Tool requests ----
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 400;
-
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !DATE_TEXT.test(value)) return false;
-  const [year, month, day] = value.split('-').map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 const has = (input: StatsToolInput, key: string): boolean => Object.prototype.hasOwnProperty.call(input, key);
 const isOneOf = (codes: readonly string[], value: unknown): boolean => typeof value === 'string' && codes.includes(value);
@@ -254,7 +245,7 @@ export function resolveStatsTool(name: string, input: unknown): StatsToolCall {
     if (!isCalendarDate(record[key])) throw new Error(`invalid_input:${key}`);
   }
   if (has(record, 'from') && has(record, 'to')) {
-    const days = (Date.parse(`${String(record.to)}T00:00:00Z`) - Date.parse(`${String(record.from)}T00:00:00Z`)) / DAY_MS;
+    const days = daysBetween(String(record.from), String(record.to));
     if (!(days >= 0 && days <= MAX_RANGE_DAYS)) throw new Error('invalid_range');
   }
   if (has(record, 'activity') && !isOneOf(ACTIVITIES, record.activity)) throw new Error('invalid_input:activity');
