@@ -155,12 +155,25 @@ describe('accounts and notifications', () => {
   });
 });
 
+describe('every table and view of schema public', () => {
+  it('has row-level security, and each view reads with the caller’s rights', async () => {
+    const open = await school.owner<{ name: string }>(
+      `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public'
+          and ((c.relkind in ('r', 'p') and not c.relrowsecurity)
+               or (c.relkind = 'v' and not coalesce('security_invoker=true' = any (c.reloptions), false)))
+        order by 1`,
+    );
+    assert.deepEqual(open, []);
+  });
+});
+
 describe('a signed-out caller', () => {
   const tables = [
     'students', 'teachers', 'guardians', 'accounts', 'staff_activity_permissions', 'staff_capabilities', 'password_reset_requests',
     'app_settings', 'subjects', 'languages', 'courses', 'levels', 'groups', 'enrollments', 'schedule_slots', 'guardian_students',
     'class_sessions', 'attendance', 'student_evaluations', 'fees', 'payments', 'enrollment_balances', 'notifications',
-    'notification_recipients',
+    'notification_recipients', 'attendance_unlock_requests',
   ];
   for (const table of tables) {
     it(`is refused ${table}`, async () => {
