@@ -111,9 +111,26 @@ beforeAll(async () => {
   await backend.supabase.auth.stopAutoRefresh();
 }, 90_000);
 
+// realtime-js bounds every disconnect by a 10 s timer that it never clears, even once the socket
+// has closed; left as it is, that timer keeps jest's worker alive after the file has ended.
+async function disconnectRealtime(): Promise<void> {
+  const setTimer = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = setTimer(...args);
+    // Node's timer object, whatever the React Native typings of setTimeout say.
+    (timer as unknown as NodeJS.Timeout).unref();
+    return timer;
+  }) as typeof setTimeout;
+  try {
+    // It ends with a disconnect, which also stops the reconnect attempts once the stand-in is gone.
+    await backend.supabase.removeAllChannels();
+  } finally {
+    globalThis.setTimeout = setTimer;
+  }
+}
+
 afterAll(async () => {
-  await backend?.supabase.removeAllChannels();
-  backend?.supabase.realtime.disconnect();
+  if (backend) await disconnectRealtime();
   await standIn?.stop();
 });
 
