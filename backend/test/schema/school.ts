@@ -4,7 +4,8 @@
 // PGlite is used.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openEngine, type Engine, type Tx } from '../../server/engine';
+import { actAs, ANON, type Caller } from '../../server/caller';
+import { openEngine, type Engine } from '../../server/engine';
 import { engineFromEnv } from '../harness';
 import { startCluster } from '../postgresCluster';
 import { migrate } from '../../server/migrate';
@@ -45,12 +46,9 @@ async function scratchPostgres(url: string): Promise<{ url: string; drop(): Prom
   };
 }
 
-export async function actAs(tx: Tx, userId: string | null): Promise<void> {
-  const claims = userId ? { sub: userId, role: 'authenticated', aud: 'authenticated' } : { role: 'anon' };
-  await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-    userId ? 'authenticated' : 'anon',
-    JSON.stringify(claims),
-  ]);
+/** The role and claims a request of this user (or a signed-out one) runs with. */
+function callerOf(userId: string | null): Pick<Caller, 'role' | 'claims'> {
+  return userId ? { role: 'authenticated', claims: { sub: userId, role: 'authenticated', aud: 'authenticated' } } : ANON;
 }
 
 export async function openSchool(opts: { seed?: boolean; today?: string } = {}): Promise<School> {
@@ -76,7 +74,7 @@ export async function openSchool(opts: { seed?: boolean; today?: string } = {}):
     userId,
     as: <R>(who: Who, sql: string, params?: unknown[]) =>
       engine.transaction(async (tx) => {
-        await actAs(tx, who === null ? null : userId(who));
+        await actAs(tx, callerOf(who === null ? null : userId(who)));
         return (await tx.query<R>(sql, params)).rows;
       }),
     owner: <R>(sql: string, params?: unknown[]) => engine.transaction(async (tx) => (await tx.query<R>(sql, params)).rows),
