@@ -19,8 +19,8 @@ export type TableRows = { table: string; columns: ColumnTypes; rows: Row[] };
 export type DemoSchool = { users: DemoUser[]; tables: TableRows[] };
 
 type Activity = 'support' | 'languages' | 'training';
-type Slot = { id: string; group: GroupSpec; weekday: number; startsAt: string; endsAt: string; room: string; validFrom: IsoDate | null };
-type GroupSpec = {
+type Slot = { id: string; group: DemoGroup; weekday: number; startsAt: string; endsAt: string; room: string; validFrom: IsoDate | null };
+type DemoGroup = {
   id: string;
   name: string;
   activity: Activity;
@@ -33,10 +33,10 @@ type GroupSpec = {
   courseId?: string;
   levelId: string;
 };
-type EnrollmentSpec = {
+type DemoEnrollment = {
   id: string;
   studentId: string;
-  group: GroupSpec;
+  group: DemoGroup;
   status: 'pending' | 'active' | 'completed' | 'withdrawn';
   enrolledOn: IsoDate;
   endedOn: IsoDate | null;
@@ -151,15 +151,15 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   ];
 
   // Groups: one or more in each activity.
-  const math: GroupSpec = { id: uuid(), name: 'رياضيات 4 متوسط — أ', activity: 'support', room: 'قاعة 1', teacherId: t1.id, fee: { amount: '3500.00', monthly: true }, status: 'active', subjectId: subjects[0].id, levelId: levels[0].id };
-  const english: GroupSpec = { id: uuid(), name: 'إنجليزية A1 — مساء', activity: 'languages', room: 'قاعة 2', teacherId: t1.id, fee: { amount: '4200.50', monthly: true }, status: 'active', languageId: languages[0].id, levelId: levels[1].id };
-  const french: GroupSpec = { id: uuid(), name: 'فرنسية A1', activity: 'languages', room: 'قاعة 3', teacherId: t2.id, fee: { amount: '4000.00', monthly: true }, status: 'active', languageId: languages[1].id, levelId: levels[1].id };
-  const coding: GroupSpec = { id: uuid(), name: 'برمجة — الدفعة 1', activity: 'training', room: 'مخبر الإعلام الآلي', teacherId: t2.id, fee: { amount: '12000.00', monthly: false }, status: 'active', courseId: courses[0].id, levelId: levels[2].id };
-  const oldFrench: GroupSpec = { id: uuid(), name: 'فرنسية A1 — الدورة السابقة', activity: 'languages', room: 'قاعة 3', teacherId: t2.id, fee: { amount: '4000.00', monthly: false }, status: 'completed', languageId: languages[1].id, levelId: levels[1].id };
+  const math: DemoGroup = { id: uuid(), name: 'رياضيات 4 متوسط — أ', activity: 'support', room: 'قاعة 1', teacherId: t1.id, fee: { amount: '3500.00', monthly: true }, status: 'active', subjectId: subjects[0].id, levelId: levels[0].id };
+  const english: DemoGroup = { id: uuid(), name: 'إنجليزية A1 — مساء', activity: 'languages', room: 'قاعة 2', teacherId: t1.id, fee: { amount: '4200.50', monthly: true }, status: 'active', languageId: languages[0].id, levelId: levels[1].id };
+  const french: DemoGroup = { id: uuid(), name: 'فرنسية A1', activity: 'languages', room: 'قاعة 3', teacherId: t2.id, fee: { amount: '4000.00', monthly: true }, status: 'active', languageId: languages[1].id, levelId: levels[1].id };
+  const coding: DemoGroup = { id: uuid(), name: 'برمجة — الدفعة 1', activity: 'training', room: 'مخبر الإعلام الآلي', teacherId: t2.id, fee: { amount: '12000.00', monthly: false }, status: 'active', courseId: courses[0].id, levelId: levels[2].id };
+  const oldFrench: DemoGroup = { id: uuid(), name: 'فرنسية A1 — الدورة السابقة', activity: 'languages', room: 'قاعة 3', teacherId: t2.id, fee: { amount: '4000.00', monthly: false }, status: 'completed', languageId: languages[1].id, levelId: levels[1].id };
   const groups = [math, english, french, coding, oldFrench];
 
   // Weekly timetable: each teacher has a session today; English gets a new slot from ten days on.
-  const slot = (group: GroupSpec, offset: number, startsAt: string, endsAt: string, validFrom: IsoDate | null = null): Slot => ({
+  const slot = (group: DemoGroup, offset: number, startsAt: string, endsAt: string, validFrom: IsoDate | null = null): Slot => ({
     id: uuid(),
     group,
     weekday: weekday(offset),
@@ -181,7 +181,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   ];
 
   // Enrolments.
-  const enroll = (studentId: string, group: GroupSpec, status: EnrollmentSpec['status'], enrolledOn: IsoDate, endedOn: IsoDate | null = null): EnrollmentSpec => ({
+  const enroll = (studentId: string, group: DemoGroup, status: DemoEnrollment['status'], enrolledOn: IsoDate, endedOn: IsoDate | null = null): DemoEnrollment => ({
     id: uuid(),
     studentId,
     group,
@@ -216,8 +216,8 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     [t1.id, teacher1.id],
     [t2.id, teacher2.id],
   ]);
-  type SessionSpec = { id: string; slot: Slot; date: IsoDate; status: 'scheduled' | 'done' | 'cancelled' };
-  const sessions: SessionSpec[] = [];
+  type DemoSession = { id: string; slot: Slot; date: IsoDate; status: 'scheduled' | 'done' | 'cancelled' };
+  const sessions: DemoSession[] = [];
   for (const date of datesBetween(day(-21), day(13))) {
     for (const s of slots) {
       if (weekdayOf(date) !== s.weekday || (s.validFrom !== null && date < s.validFrom)) continue;
@@ -285,7 +285,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     `رسوم شهر ${new Intl.DateTimeFormat('ar-DZ', { month: 'long', year: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' }).format(new Date(`${date}T00:00:00Z`))}`;
   type FeeRow = { id: string; enrollment_id: string; student_id: string; label: string; amount: string; due_on: IsoDate; cancelled_at: string | null; cancel_reason: string | null };
   const fees: FeeRow[] = [];
-  const feesOf = new Map<EnrollmentSpec, FeeRow[]>();
+  const feesOf = new Map<DemoEnrollment, FeeRow[]>();
   for (const e of enrollments.filter((x) => x.status !== 'pending')) {
     const own: FeeRow[] = [];
     const dues = e === e4OldFrench ? [day(-190)] : e.group.fee.monthly ? [day(-35), day(-5), day(25)] : [day(-20)];
@@ -306,11 +306,11 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   }
   const registration: FeeRow = { id: uuid(), enrollment_id: e1Math.id, student_id: s1.id, label: 'رسوم التسجيل', amount: '1500.00', due_on: day(-60), cancelled_at: at(day(-58), '10:00'), cancel_reason: 'إعفاء من رسوم التسجيل' };
   fees.push(registration);
-  const fee = (e: EnrollmentSpec, i: number) => (feesOf.get(e) ?? [])[i];
+  const fee = (e: DemoEnrollment, i: number) => (feesOf.get(e) ?? [])[i];
 
   // Payments, one voided; receipts numbered in order.
   let receipt = 0;
-  const pay = (e: EnrollmentSpec, amount: string, paidOn: IsoDate, method: string, feeId: string | null, voidedAt: string | null = null): Row => ({
+  const pay = (e: DemoEnrollment, amount: string, paidOn: IsoDate, method: string, feeId: string | null, voidedAt: string | null = null): Row => ({
     enrollment_id: e.id,
     student_id: e.studentId,
     fee_id: feeId,
