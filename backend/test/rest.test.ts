@@ -91,9 +91,17 @@ describe('select lists and embedding', () => {
 });
 
 describe('filters', () => {
-  // The builder's generic type is too deep for the compiler to spell in a table of cases.
-  type Query = any;
-  const cases: [string, (q: Query) => unknown, number[]][] = [
+  // The builder's own generic type is too deep to spell in a table of cases; these are the
+  // filters the cases use, each giving the builder back.
+  type Reply = { data: { id: number }[] | null; error: unknown };
+  type Query = PromiseLike<Reply> & {
+    [op in 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike']: (column: string, value: string | number) => Query;
+  } & {
+    in(column: string, values: string[] | number[]): Query;
+    is(column: string, value: null): Query;
+    not(column: string, operator: string, value: unknown): Query;
+  };
+  const cases: [string, (q: Query) => Query, number[]][] = [
     ['eq', (q) => q.eq('student', 'Sara'), [100, 101, 102]],
     ['neq', (q) => q.neq('group_id', 10), [101, 102]],
     ['gt / lte on dates', (q) => q.gt('started_on', '2024-09-01').lte('started_on', '2024-10-01'), [101]],
@@ -109,8 +117,8 @@ describe('filters', () => {
   ];
   for (const [name, apply, expected] of cases) {
     test(name, async () => {
-      const q: Query = sara.from('fx_enrollments').select('id, fx_groups!inner(name)').order('id');
-      const { data, error } = (await apply(q)) as { data: { id: number }[] | null; error: unknown };
+      const q = sara.from('fx_enrollments').select('id, fx_groups!inner(name)').order('id') as unknown as Query;
+      const { data, error } = await apply(q);
       assert.equal(error, null);
       assert.deepEqual(ids(data), expected);
     });
