@@ -170,6 +170,7 @@ describe('the window notice: the first condition that holds', () => {
     ['closed, pending', { can_edit: false, locked: true, unlock_request: 'pending' }, 'done', { kind: 'closed', unlock: 'pending' }],
     ['closed, rejected', { can_edit: false, locked: true, unlock_request: 'rejected' }, 'done', { kind: 'closed', unlock: 'rejected' }],
     ['closed, seen by another teacher', { can_edit: false, locked: true, teacher: false }, 'done', { kind: 'closed', unlock: null }],
+    ['closed, its teacher, window not locked', { can_edit: false }, 'done', { kind: 'closed', unlock: null }],
     ['not begun', { can_edit: false, due: false }, 'scheduled', { kind: 'future', text: 'لا يمكن تسجيل حضور حصة لم تبدأ بعد.' }],
   ])('%s', (_name, access, status, expected) => {
     expect(windowNotice(sheetWith(access, status), dateTime)).toMatchObject(expected);

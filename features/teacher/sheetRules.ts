@@ -132,7 +132,7 @@ export function windowNotice(sheet: AttendanceSheet, dateTime: (value: string) =
   }
   if (sheet.session.status === 'cancelled') return { kind: 'cancelled', text: dict.errors.session_cancelled };
   if (access.due) {
-    const unlock = access.teacher && access.locked ? (access.unlock_request === 'pending' ? 'pending' : access.unlock_request === 'rejected' ? 'rejected' : 'form') : null;
+    const unlock = access.teacher && access.locked ? (access.unlock_request ?? 'form') : null;
     return { kind: 'closed', text: 'انتهت مهلة التعديل — السجل للقراءة فقط.', unlock };
   }
   return { kind: 'future', text: dict.errors.session_in_future };
