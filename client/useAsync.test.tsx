@@ -1,22 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { errorMessage, getDictionary } from '../library';
+import { deferred, type Deferred } from '../tests/deferred';
 import { unwrap } from './unwrap';
 import { useAsync } from './useAsync';
 
 const NETWORK_TEXT = getDictionary('ar').errors.network;
 const FORBIDDEN = { message: 'permission denied for table fees', code: '42501' };
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // A loader whose every call hands back the next pending reply, for the test to settle in any order.
 function scriptedLoader<T>() {

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getDictionary } from '../../library';
+import { deferred } from '../../tests/deferred';
+import { renderInSafeArea } from '../../tests/screenKit';
+import type * as ScreenKit from '../../tests/screenKit';
 import type { AttendanceEntry, AttendanceSheet, RecordAttendanceResult, SheetAccess, SheetStudent } from './attendanceCalls';
 import { TakeAttendance } from './TakeAttendance';
 
@@ -20,16 +22,9 @@ jest.mock('../../ui/dialogs', () => ({
   confirmAction: (...args: [string, string, string, string]) => mockConfirm(...args),
   showMessage: (...args: unknown[]) => mockShowMessage(...args),
 }));
-jest.mock('../../client/format', () => {
-  const formatters = {
-    today: () => '2026-03-10',
-    date: (value: string | null | undefined) => `تاريخ ${value}`,
-    dateTime: (value: string | null | undefined) => `وقت ${value}`,
-    money: (amount: unknown) => String(amount),
-    schoolName: 'مدرسة تافو',
-  };
-  return { useFormat: () => formatters };
-});
+jest.mock('../../client/format', () => ({
+  useFormat: () => jest.requireActual<typeof ScreenKit>('../../tests/screenKit').fixedFormatters,
+}));
 
 const dict = getDictionary('ar');
 
@@ -58,24 +53,9 @@ function sheet(access: Partial<SheetAccess> = {}, students: SheetStudent[] = [ya
   };
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 async function setup(first: AttendanceSheet | null) {
   mockGetSheet.mockResolvedValueOnce(first);
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <TakeAttendance />
-    </SafeAreaProvider>,
-  );
+  renderInSafeArea(<TakeAttendance />);
   await waitFor(() => expect(mockGetSheet).toHaveBeenCalledTimes(1));
   await act(async () => undefined);
 }

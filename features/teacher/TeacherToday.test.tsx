@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDictionary } from '../../library';
+import { deferred } from '../../tests/deferred';
+import { FIXED_TODAY, renderInSafeArea } from '../../tests/screenKit';
+import type * as ScreenKit from '../../tests/screenKit';
 import type { TeacherOccurrence } from './attendanceCalls';
 import { TeacherToday } from './TeacherToday';
 
@@ -15,18 +17,11 @@ jest.mock('./attendanceCalls', () => ({
 }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('../../ui/dialogs', () => ({ showMessage: (...args: unknown[]) => mockShowMessage(...args), confirmAction: jest.fn() }));
-jest.mock('../../client/format', () => {
-  const formatters = {
-    today: () => '2026-03-10',
-    date: (value: string | null | undefined) => `تاريخ ${value}`,
-    dateTime: (value: string | null | undefined) => `وقت ${value}`,
-    money: (amount: unknown) => String(amount),
-    schoolName: 'مدرسة تافو',
-  };
-  return { useFormat: () => formatters };
-});
+jest.mock('../../client/format', () => ({
+  useFormat: () => jest.requireActual<typeof ScreenKit>('../../tests/screenKit').fixedFormatters,
+}));
 
-const TODAY = '2026-03-10';
+const TODAY = FIXED_TODAY;
 
 function occurrence(over: Partial<TeacherOccurrence>): TeacherOccurrence {
   return {
@@ -55,23 +50,8 @@ function occurrence(over: Partial<TeacherOccurrence>): TeacherOccurrence {
 const first = occurrence({ slot_id: 'slot-a', program: 'الرياضيات' });
 const second = occurrence({ slot_id: 'slot-b', program: 'الفيزياء', starts_at: '18:00', ends_at: '19:00' });
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setup() {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <TeacherToday />
-    </SafeAreaProvider>,
-  );
+  renderInSafeArea(<TeacherToday />);
 }
 
 const recordButtons = () => screen.getAllByRole('button', { name: 'تسجيل حضور الطلبة' });
