@@ -74,7 +74,9 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
     const who = callerFromToken(token, keys);
     if (!who.ok) return reply(conn, f, 'error', { reason: String(who.body.message) });
     const name = f.topic.replace(/^realtime:/, '');
-    if (config.private === true && who.caller.role === 'anon') {
+    // A per-user topic (`user:<uid>:…`) is its own user's alone, even though every row sent on it is checked too.
+    const owner = /^user:([^:]*):/.exec(name)?.[1];
+    if ((config.private === true && who.caller.role === 'anon') || (owner !== undefined && owner !== who.caller.claims.sub)) {
       return reply(conn, f, 'error', { reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${name}` });
     }
     const wanted = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Record<string, unknown>[]) : [];

@@ -97,6 +97,16 @@ describe('postgres_changes on a private channel', () => {
     await assert.rejects(subscribed(guest.channel('live-x', { config: { private: true } }).on('postgres_changes', { event: '*', schema: 'public', table: 'fx_enrollments' }, () => undefined)), /CHANNEL_ERROR/);
   });
 
+  test("a user's own per-user topic is joined, another user's is refused", async () => {
+    const binding = { event: '*', schema: 'public', table: 'fx_enrollments', filter: `owner=eq.${saraId}` } as const;
+    const own = sara.channel(`user:${saraId}:inbox`, { config: { private: true } }).on('postgres_changes', binding, () => undefined);
+    await subscribed(own);
+    await sara.removeChannel(own);
+    const other = sara.channel(`user:${aliId}:inbox`, { config: { private: true } }).on('postgres_changes', binding, () => undefined);
+    await assert.rejects(subscribed(other), /CHANNEL_ERROR/);
+    await sara.removeChannel(other);
+  });
+
   test('an unknown table is refused at join', async () => {
     const channel = sara.channel('live-fx-4', { config: { private: true } }).on('postgres_changes', { event: '*', schema: 'public', table: 'no_such_table' }, () => undefined);
     await assert.rejects(subscribed(channel), /CHANNEL_ERROR/);
