@@ -254,7 +254,7 @@ export async function handleAuth(engine: Engine, req: IncomingMessage, res: Serv
   };
   const key = req.headers.apikey;
   const refused = checkApiKey(typeof key === 'string' ? key : null, cfg);
-  if (refused && !refused.ok) {
+  if (refused) {
     sendJson(res, refused.status, refused.body, headers);
     return;
   }

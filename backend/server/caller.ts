@@ -8,9 +8,9 @@ export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
 export type Caller = { role: RequestRole; claims: JwtClaims; token: string | null };
 
-export type CallerResult =
-  | { ok: true; caller: Caller }
-  | { ok: false; status: number; body: Record<string, unknown> };
+export type Refusal = { ok: false; status: number; body: Record<string, unknown> };
+
+export type CallerResult = { ok: true; caller: Caller } | Refusal;
 
 export type KeyConfig = { publishableKey: string; jwtSecret: string };
 
@@ -18,7 +18,8 @@ const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'se
 
 export const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, token: null };
 
-export function checkApiKey(given: string | null | undefined, cfg: KeyConfig): CallerResult | null {
+/** The refusal of a missing or wrong publishable key, or null when it is the right one. */
+export function checkApiKey(given: string | null | undefined, cfg: KeyConfig): Refusal | null {
   if (!given) {
     return {
       ok: false,
