@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Dialog, Locator, Page } from 'playwright-core';
 import type { StandIn } from '../backend/server/index';
 import { addBegunSlot, groupId, ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
 
 const NOT_FOUND = 'العنصر غير موجود أو لا تملك صلاحية الوصول إليه.';
 const ROOM = 'قاعة الصباح';
@@ -27,11 +27,9 @@ after(async () => {
   await school?.stop();
 });
 
-async function freshPage(): Promise<Page> {
-  await road.context.clearCookies();
-  const p = await road.newPage();
-  await p.goto(url('/login'), { waitUntil: 'networkidle' });
-  await p.evaluate(() => localStorage.clear());
+/** A fresh page whose alerts and confirmations are noted and accepted. */
+async function pageWithDialogs(): Promise<Page> {
+  const p = await freshPage(road);
   p.on('dialog', (d: Dialog) => {
     dialogs.push(d.message());
     void d.accept();
@@ -51,7 +49,7 @@ function card(p: Page, text: string, button: string): Locator {
 const radio = (p: Page, name: string) => p.getByRole('radio', { name, exact: true });
 
 test('the teacher sees today, moves a day and back, and records a planned session', async () => {
-  page = await freshPage();
+  page = await pageWithDialogs();
   await signInAs(page, 'teacher1');
   await expectPath(page, '/teacher');
   await page.getByText('حصصي اليوم', { exact: true }).waitFor();
@@ -143,7 +141,7 @@ test('a past session outside its window opens read only and sends an unlock requ
 });
 
 test('another teacher cannot open the first teacher’s session by its address', async () => {
-  const other = await freshPage();
+  const other = await pageWithDialogs();
   await signInAs(other, 'teacher2');
   await expectPath(other, '/teacher');
   await other.goto(url(`/teacher/session/${openedId}`), { waitUntil: 'networkidle' });

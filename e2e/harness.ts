@@ -132,6 +132,17 @@ export async function expectStartsAtRight(element: Locator): Promise<void> {
   assert.ok(gaps.right < gaps.left, `start-aligned content sits left (${Math.round(gaps.left)}px from the left, ${Math.round(gaps.right)}px from the right)`);
 }
 
+/** A new page on the login screen with nothing stored: no session, no cached access record. */
+export async function freshPage(road: Road): Promise<Page> {
+  await road.context.clearCookies();
+  const page = await road.newPage();
+  await page.goto(url('/login'), { waitUntil: 'networkidle' });
+  await page.evaluate(() => localStorage.clear());
+  // A session left by an earlier road was already read on load: start over without it.
+  await page.goto(url('/login'), { waitUntil: 'networkidle' });
+  return page;
+}
+
 /** Signs in through the login screen as a user would. */
 export async function signInAs(page: Page, username: string, password: string = E2E_DEMO_PASSWORD): Promise<void> {
   await page.goto(url('/login'), { waitUntil: 'networkidle' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { expectHealthy, expectPath, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
 
 const NEW_PASSWORD = 'Nouveau2026x';
 const MUST_CHANGE = 'يجب تغيير كلمة المرور المؤقتة قبل المتابعة';
@@ -16,16 +16,6 @@ after(async () => {
   await road.stop();
 });
 
-async function freshPage(): Promise<Page> {
-  await road.context.clearCookies();
-  const page = await road.newPage();
-  await page.goto(url('/login'), { waitUntil: 'networkidle' });
-  await page.evaluate(() => localStorage.clear());
-  // A session left by an earlier road was already read on load: start over without it.
-  await page.goto(url('/login'), { waitUntil: 'networkidle' });
-  return page;
-}
-
 function recordRequests(page: Page, part: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (r) => {
@@ -36,7 +26,7 @@ function recordRequests(page: Page, part: string): Request[] {
 
 describe('the forced password change', () => {
   test('holds the account on /change-password with the notice and no way back; its sign-out returns to /login', async () => {
-    const page = await freshPage();
+    const page = await freshPage(road);
     await signInAs(page, 'newparent');
     await expectPath(page, '/change-password');
     await page.getByText(MUST_CHANGE, { exact: true }).waitFor();
@@ -50,7 +40,7 @@ describe('the forced password change', () => {
   });
 
   test('refuses a short password and a mismatch locally, saves a valid one, and the new password signs in', async () => {
-    const page = await freshPage();
+    const page = await freshPage(road);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -96,7 +86,7 @@ describe('the forgotten password request', () => {
   ] as const) {
     // The sign-in screen stays mounted beneath, with its own user name field: take the top one.
     test(`${label} reaches the sent state`, async () => {
-      const page = await freshPage();
+      const page = await freshPage(road);
       await page.getByText('نسيت كلمة المرور؟', { exact: true }).click();
       await expectPath(page, '/forgot-password');
       const requests = recordRequests(page, '/rest/v1/rpc/request_password_reset');
@@ -113,7 +103,7 @@ describe('the forgotten password request', () => {
   }
 
   test('a user name of two letters is refused locally', async () => {
-    const page = await freshPage();
+    const page = await freshPage(road);
     await page.goto(url('/forgot-password'), { waitUntil: 'networkidle' });
     const requests = recordRequests(page, '/rest/v1/rpc/');
     await page.getByLabel('اسم المستخدم', { exact: true }).fill('ab');

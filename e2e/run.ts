@@ -2,24 +2,10 @@
 // in turn (they share the ports, so never in parallel). Runs side by side do not collide.
 // E2E_SKIP_BUILD=1 reuses the newest build (and its ports) instead of exporting again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildWeb, root } from '../scripts/webBuild';
-import { E2E_EMAIL_DOMAIN, E2E_KEY, e2eBuildDir } from './config';
-
-const lastBuild = path.join(root, '.e2e', 'last-build.json');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { root } from '../scripts/webBuild';
+import { roadBuild } from './roadBuild';
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -29,16 +15,7 @@ async function main(): Promise<void> {
     .sort()
     .map((f) => path.join('e2e', f));
 
-  let ports: { backend: number; web: number };
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(lastBuild)) {
-    ports = JSON.parse(readFileSync(lastBuild, 'utf8')) as { backend: number; web: number };
-  } else {
-    ports = { backend: await freePort(), web: await freePort() };
-    console.log('Building the web app for the browser roads…');
-    buildWeb({ url: `http://127.0.0.1:${ports.backend}`, key: E2E_KEY, authEmailDomain: E2E_EMAIL_DOMAIN }, e2eBuildDir(ports.backend));
-    writeFileSync(lastBuild, JSON.stringify(ports));
-  }
-
+  const ports = await roadBuild();
   const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectHealthy, expectPath, expectStartsAtRight, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, startRoad, type Road } from './harness';
 
 const ACCESS_KEY = 'tavo.access.v1';
 let road: Road;
@@ -13,14 +13,6 @@ after(async () => {
   await road.stop();
 });
 
-async function freshPage(): Promise<Page> {
-  await road.context.clearCookies();
-  const page = await road.newPage();
-  await page.goto(url('/login'), { waitUntil: 'networkidle' });
-  await page.evaluate(() => localStorage.clear());
-  return page;
-}
-
 const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
 
 describe('each phone role lands on its area', () => {
@@ -30,7 +22,7 @@ describe('each phone role lands on its area', () => {
     ['parent1', '/parent'],
   ] as const) {
     test(`${username} → ${area}`, async () => {
-      const page = await freshPage();
+      const page = await freshPage(road);
       await signInAs(page, username);
       await expectPath(page, area);
       await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
@@ -50,7 +42,7 @@ describe('refused sign-ins stay on /login with their text', () => {
     ['an inactive account', 'inactive', undefined, 'الحساب معطّل. تواصل مع الإدارة.'],
   ] as const) {
     test(label, async () => {
-      const page = await freshPage();
+      const page = await freshPage(road);
       await signInAs(page, username, password);
       await page.getByText(text, { exact: true }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/login');
@@ -61,7 +53,7 @@ describe('refused sign-ins stay on /login with their text', () => {
 });
 
 test('blank fields ask for both and send nothing', async () => {
-  const page = await freshPage();
+  const page = await freshPage(road);
   const sent: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/auth/v1/')) sent.push(r.url());
@@ -80,14 +72,14 @@ test('blank fields ask for both and send nothing', async () => {
 });
 
 test('an account that must change its password lands on /change-password', async () => {
-  const page = await freshPage();
+  const page = await freshPage(road);
   await signInAs(page, 'newparent');
   await expectPath(page, '/change-password');
   await page.close();
 });
 
 test('a reload keeps the user signed in; sign-out returns to /login and forgets the record', async () => {
-  const page = await freshPage();
+  const page = await freshPage(road);
   await signInAs(page, 'student2');
   await expectPath(page, '/student');
   await page.reload({ waitUntil: 'networkidle' });
@@ -101,7 +93,7 @@ test('a reload keeps the user signed in; sign-out returns to /login and forgets 
 });
 
 test('offline, a reload keeps a user with a cached record and sends one without it to /login', async () => {
-  const page = await freshPage();
+  const page = await freshPage(road);
   await signInAs(page, 'teacher2');
   await expectPath(page, '/teacher');
   await road.setBackendReachable(false);

@@ -2,37 +2,13 @@
 // stand-in: from pressing the session's button to every student's marks shown, and from
 // pressing save to the counts shown. Prints figures; sets no limit.
 //   npx tsx e2e/bench/attendanceSheet.ts        (E2E_SKIP_BUILD=1 reuses the newest road build)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import type { Dialog, Page } from 'playwright-core';
-import { buildWeb, root } from '../../scripts/webBuild';
-import { E2E_EMAIL_DOMAIN, E2E_KEY, e2eBuildDir } from '../config';
+import { roadBuild } from '../roadBuild';
 import { ownerSql, schoolToday, startSchool } from './attendanceSchool';
 
 const STUDENTS = 60;
 const ROUNDS = 7;
 const ROOM = 'قاعة القياس';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function ports(): Promise<{ backend: number; web: number }> {
-  const last = path.join(root, '.e2e', 'last-build.json');
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(last)) return JSON.parse(readFileSync(last, 'utf8')) as { backend: number; web: number };
-  const chosen = { backend: await freePort(), web: await freePort() };
-  console.log('Building the web app…');
-  buildWeb({ url: `http://127.0.0.1:${chosen.backend}`, key: E2E_KEY, authEmailDomain: E2E_EMAIL_DOMAIN }, e2eBuildDir(chosen.backend));
-  return chosen;
-}
 
 type School = Awaited<ReturnType<typeof startSchool>>;
 
@@ -78,7 +54,7 @@ async function timed(work: () => Promise<void>): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const chosen = await ports();
+  const chosen = await roadBuild();
   process.env.E2E_BACKEND_PORT = String(chosen.backend);
   process.env.E2E_WEB_PORT = String(chosen.web);
   // Read after the ports are set: the harness takes them from the environment.
