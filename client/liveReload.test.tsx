@@ -75,7 +75,7 @@ describe('useLiveReload', () => {
     ]);
   });
 
-  test('channel numbers only grow, and a spec without a filter subscribes without one', () => {
+  test('channel numbers only grow, and a table watched without a filter subscribes without one', () => {
     renderHook(() => useLiveReload([{ table: 'attendance' }], jest.fn()));
     const first = Number(lastChannel().name.split('-').pop());
     renderHook(() => useLiveReload([{ table: 'attendance' }], jest.fn()));

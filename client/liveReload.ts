@@ -63,10 +63,10 @@ export function useLiveReload(
 
     channelCounter += 1;
     const channel = supabase.channel(`live-${watched[0].table}-${channelCounter}`, PRIVATE_CHANNEL);
-    for (const spec of watched) {
+    for (const watch of watched) {
       channel.on(
         'postgres_changes',
-        { event: '*', schema: 'public', table: spec.table, ...(spec.filter ? { filter: spec.filter } : {}) },
+        { event: '*', schema: 'public', table: watch.table, ...(watch.filter ? { filter: watch.filter } : {}) },
         (payload: ChangePayload) => {
           if (payload.errors && payload.errors.length > 0) return;
           restartTimer();

@@ -1,4 +1,4 @@
-// Layout pieces: a spread row and a thin separator.
+// Layout helpers: a spread row and a thin separator.
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { styles } from './styles';

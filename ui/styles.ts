@@ -1,4 +1,4 @@
-// The kit's named styles, shared with screens that compose their own pieces from them.
+// The kit's named styles, shared with screens that compose their own elements from them.
 import { StyleSheet } from 'react-native';
 import { colors, radius, space } from './tokens';
 
