@@ -159,6 +159,8 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   const groups = [math, english, french, coding, oldFrench];
 
   // Weekly timetable: each teacher has a session today; English gets a new slot from ten days on.
+  // Mathematics also meets on yesterday's weekday, and yesterday's session is still untaken, so
+  // the demo teacher has a sheet to take within the edit window at any hour of today.
   const slot = (group: DemoGroup, offset: number, startsAt: string, endsAt: string, validFrom: IsoDate | null = null): Slot => ({
     id: uuid(),
     group,
@@ -171,6 +173,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   const slots = [
     slot(math, 0, '16:00', '17:30'),
     slot(math, 3, '16:00', '17:30'),
+    slot(math, 6, '16:00', '17:30'),
     slot(english, 1, '17:45', '19:15'),
     slot(english, 5, '10:00', '11:30'),
     slot(english, 2, '10:00', '11:30', day(10)),
@@ -210,8 +213,8 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     { guardian_id: g2.id, student_id: s4.id, relation: 'أم', status: 'rejected', requested_at: at(day(-20), '18:40'), decided_at: at(day(-19), '09:00') },
   ];
 
-  // Sessions from three weeks back to two weeks ahead: past ones done, the rest scheduled,
-  // and the first future mathematics session cancelled.
+  // Sessions from three weeks back to two weeks ahead: those before yesterday done, the rest
+  // scheduled, and the first future mathematics session cancelled.
   const teacherUser = new Map([
     [t1.id, teacher1.id],
     [t2.id, teacher2.id],
@@ -221,7 +224,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   for (const date of datesBetween(day(-21), day(13))) {
     for (const s of slots) {
       if (weekdayOf(date) !== s.weekday || (s.validFrom !== null && date < s.validFrom)) continue;
-      sessions.push({ id: uuid(), slot: s, date, status: date < today ? 'done' : 'scheduled' });
+      sessions.push({ id: uuid(), slot: s, date, status: date < day(-1) ? 'done' : 'scheduled' });
     }
   }
   const cancelled = sessions.find((s) => s.slot.group === math && s.date > today);

@@ -67,11 +67,12 @@ for (const today of ['2024-02-29', '2024-12-31', '2025-06-01', undefined]) {
       assert.equal(r.ahead, 1);
     });
 
-    it('has sessions done in the past, each teacher teaching today, the future scheduled and one cancelled', async () => {
-      const r = await one<{ past_open: number; future_done: number; cancelled: number; cancelled_ahead: number; teachers_today: number; unmarked_done: number; marked_open: number }>(
+    it('has sessions done in the past, yesterday’s left to take, each teacher teaching today, the future scheduled and one cancelled', async () => {
+      const r = await one<{ past_open: number; yesterday_open: number; future_done: number; cancelled: number; cancelled_ahead: number; teachers_today: number; unmarked_done: number; marked_open: number }>(
         school,
         `select
-           (select count(*)::int from public.class_sessions where session_date < $1 and status <> 'done') as past_open,
+           (select count(*)::int from public.class_sessions where session_date < $1::date - 1 and status <> 'done') as past_open,
+           (select count(*)::int from public.class_sessions where session_date = $1::date - 1 and status = 'scheduled') as yesterday_open,
            (select count(*)::int from public.class_sessions where session_date >= $1 and status = 'done') as future_done,
            (select count(*)::int from public.class_sessions where status = 'cancelled') as cancelled,
            (select count(*)::int from public.class_sessions where status = 'cancelled' and session_date > $1) as cancelled_ahead,
@@ -81,7 +82,7 @@ for (const today of ['2024-02-29', '2024-12-31', '2025-06-01', undefined]) {
            (select count(*)::int from public.attendance a join public.class_sessions c on c.id = a.session_id where c.status <> 'done') as marked_open`,
         [day],
       );
-      assert.deepEqual(r, { past_open: 0, future_done: 0, cancelled: 1, cancelled_ahead: 1, teachers_today: 2, unmarked_done: 0, marked_open: 0 });
+      assert.deepEqual(r, { past_open: 0, yesterday_open: 1, future_done: 0, cancelled: 1, cancelled_ahead: 1, teachers_today: 2, unmarked_done: 0, marked_open: 0 });
     });
 
     it('has some of everything the family screens show', async () => {
