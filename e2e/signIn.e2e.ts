@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { E2E_DEMO_PASSWORD } from './config';
 import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, startRoad, type Road } from './harness';
 
 const ACCESS_KEY = 'tavo.access.v1';
@@ -109,4 +110,22 @@ test('offline, a reload keeps a user with a cached record and sends one without 
     await road.setBackendReachable(true);
     await page.close();
   }
+});
+
+test('while the sign-in runs, its button is busy and cannot be pressed', async () => {
+  const page = await freshPage(road);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/v1/token**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByLabel('اسم المستخدم').fill('student3');
+  await page.getByLabel('كلمة المرور').fill(E2E_DEMO_PASSWORD);
+  const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+  await button.click();
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"][aria-disabled="true"]') !== null);
+  release();
+  await expectPath(page, '/student');
+  await page.close();
 });

@@ -39,6 +39,9 @@ export function Button({ title, onPress, variant = 'primary', disabled = false, 
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      // react-native-web reads the aria props, not accessibilityState.
+      aria-disabled={disabled || loading}
+      aria-busy={loading}
       disabled={disabled || loading}
       onPress={onPress}
       style={({ pressed }) => [styles.button, BACKGROUND[variant], { opacity: opacityOf(disabled, pressed) }]}
