@@ -15,6 +15,9 @@ after(async () => {
 });
 
 const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
+// The record is cached by the access load after the sign-in event, not by the sign-in itself.
+const accessCached = (page: Page) =>
+  page.waitForFunction((key) => localStorage.getItem(key) !== null, ACCESS_KEY, { timeout: 15_000 });
 
 describe('each phone role lands on its area', () => {
   for (const [username, area] of [
@@ -27,7 +30,7 @@ describe('each phone role lands on its area', () => {
       await signInAs(page, username);
       await expectPath(page, area);
       await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
-      assert.ok(await storedAccess(page), 'the access record is cached');
+      await accessCached(page);
       await expectHealthy(road, page);
       await page.close();
     });
@@ -97,6 +100,7 @@ test('offline, a reload keeps a user with a cached record and sends one without 
   const page = await freshPage(road);
   await signInAs(page, 'teacher2');
   await expectPath(page, '/teacher');
+  await accessCached(page);
   await road.setBackendReachable(false);
   try {
     await page.reload({ waitUntil: 'load' });
