@@ -179,7 +179,9 @@ describe('access loads', () => {
     expect(auth().session).toBe(session);
   });
 
-  test('a load that ends after sign-out does not bring the record back', async () => {
+  // A signed-in student whose record reload is sent and held unanswered. The reload is
+  // wrapped: an async function would otherwise wait for it.
+  async function heldReload(): Promise<{ reload: Promise<void> }> {
     await signedInStudent();
     fake.holdAccess = true;
     let reload!: Promise<void>;
@@ -187,6 +189,11 @@ describe('access loads', () => {
       reload = auth().refreshAccess();
     });
     await settle();
+    return { reload };
+  }
+
+  test('a load that ends after sign-out does not bring the record back', async () => {
+    const { reload } = await heldReload();
     expect(fake.waitingAccess).toBe(1);
     await act(() => auth().signOut());
     await act(async () => {
@@ -199,13 +206,7 @@ describe('access loads', () => {
   });
 
   test('a load for a session that passed to another user is dropped', async () => {
-    await signedInStudent();
-    fake.holdAccess = true;
-    let reload!: Promise<void>;
-    act(() => {
-      reload = auth().refreshAccess();
-    });
-    await settle();
+    const { reload } = await heldReload();
     // Another user signs in on this device (another tab, for instance) before the reply comes.
     const other = sessionOf(OTHER);
     fake.answers.set(OTHER, accessOf(OTHER, 'teacher'));
