@@ -2,6 +2,7 @@
 import type { Engine } from '../server/engine';
 import type { DemoAccount, SeedOptions } from '../server/types';
 import { hashPassword } from '../server/passwords';
+import { AREA_SEEDS } from './areaSeeds';
 import { insertRows } from './bulkInsert';
 import { todayIn } from './calendar';
 import { buildDemoSchool, SCHOOL_TIME_ZONE } from './demoSchool';
@@ -9,7 +10,8 @@ import { buildDemoSchool, SCHOOL_TIME_ZONE } from './demoSchool';
 /** `today` pins the school's day (a "YYYY-MM-DD" date) instead of the current one in Africa/Algiers. */
 export async function seedDemo(engine: Engine, opts: SeedOptions & { today?: string }): Promise<DemoAccount[]> {
   const domain = opts.domain.trim().toLowerCase();
-  const school = buildDemoSchool(opts.today ?? todayIn(SCHOOL_TIME_ZONE));
+  const today = opts.today ?? todayIn(SCHOOL_TIME_ZONE);
+  const school = buildDemoSchool(today);
   // Each account gets its own salt; hashing happens before the transaction opens.
   const hashes = await Promise.all(school.users.map(() => hashPassword(opts.password)));
   const authUsers = school.users.map((u, i) => ({
@@ -33,6 +35,7 @@ export async function seedDemo(engine: Engine, opts: SeedOptions & { today?: str
     );
     await tx.query('update auth.users set email_confirmed_at = now() where id = any($1::uuid[])', [authUsers.map((u) => u.id)]);
     for (const t of school.tables) await insertRows(tx, t.table, t.columns, t.rows);
+    for (const seed of AREA_SEEDS) await seed(tx, { today, zone: SCHOOL_TIME_ZONE });
   });
 
   return demoAccounts();
