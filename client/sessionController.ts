@@ -5,6 +5,8 @@ import { fetchAccess, type Access } from './access';
 import { clearCachedAccess, readCachedAccess, writeCachedAccess } from './accessCache';
 import { env, supabase } from './backend';
 import { signOutBackend } from './backendSignOut';
+import { resetInbox } from './inbox';
+import { resetMessages } from './unreadMessages';
 
 const dict = getDictionary('ar');
 
@@ -27,8 +29,11 @@ const userOf = (session: Session | null): string | null => session?.user.id ?? n
 
 // The inbox and unread-messages stores and this device's push registration are
 // released here, in that order, before the backend session ends; the push
-// unregistration is waited for. This build has none of them yet.
-async function releaseUserStores(): Promise<void> {}
+// unregistration is waited for.
+async function releaseUserStores(): Promise<void> {
+  resetInbox();
+  resetMessages();
+}
 
 export function createSessionController(onChange: (state: SessionState) => void): SessionController {
   let state: SessionState = { loading: true, session: null, access: null };
