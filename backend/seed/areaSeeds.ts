@@ -3,6 +3,7 @@
 // or group name rather than by the core seed's generated ids.
 import type { Tx } from '../server/engine';
 import type { IsoDate } from './calendar';
+import { seedFamily } from './family';
 
 export type AreaSeedContext = {
   /** The school's day, "YYYY-MM-DD" in the school's time zone. */
@@ -14,4 +15,4 @@ export type AreaSeedContext = {
 export type AreaSeed = (tx: Tx, ctx: AreaSeedContext) => Promise<void>;
 
 /** Run in this order; an area appends its own entry. */
-export const AREA_SEEDS: AreaSeed[] = [];
+export const AREA_SEEDS: AreaSeed[] = [seedFamily];
