@@ -4,6 +4,7 @@
 import type { Tx } from '../server/engine';
 import type { IsoDate } from './calendar';
 import { seedFamily } from './family';
+import { seedTeacherPay } from './teacherPay';
 
 export type AreaSeedContext = {
   /** The school's day, "YYYY-MM-DD" in the school's time zone. */
@@ -15,4 +16,4 @@ export type AreaSeedContext = {
 export type AreaSeed = (tx: Tx, ctx: AreaSeedContext) => Promise<void>;
 
 /** Run in this order; an area appends its own entry. */
-export const AREA_SEEDS: AreaSeed[] = [seedFamily];
+export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay];
