@@ -18,6 +18,9 @@ export const env: BackendEnv = {
 
 export const isConfigured: boolean = env.url !== '' && env.key !== '';
 
+/** The school's web application (privacy and account-deletion pages), without a trailing "/"; empty when unset. */
+export const WEB_APP_BASE: string = (process.env.EXPO_PUBLIC_WEB_APP_BASE ?? '').replace(/\/+$/, '');
+
 export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
 
 // Fixed, so that a sign-out that cannot reach the backend can still forget the session here.

@@ -17,6 +17,7 @@ export function setConfigured(value: boolean): void {
   isConfigured = value;
 }
 export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
+export const WEB_APP_BASE = 'https://web.tavo.test';
 export const AUTH_STORAGE_KEY = 'tavo.auth';
 
 const NETWORK = { message: 'TypeError: Network request failed' };

@@ -20,6 +20,8 @@ export { Row, Divider } from './layout';
 export type { RowProps } from './layout';
 export { Segmented } from './Segmented';
 export type { SegmentedOption, SegmentedProps } from './Segmented';
+export { Switch } from './Switch';
+export type { SwitchProps } from './Switch';
 export { styles } from './styles';
 export { toBadgeTone } from './toBadgeTone';
 export { stackScreenOptions } from './stackScreenOptions';
