@@ -25,3 +25,7 @@ export type { SwitchProps } from './Switch';
 export { styles } from './styles';
 export { toBadgeTone } from './toBadgeTone';
 export { stackScreenOptions } from './stackScreenOptions';
+export { Arrow, arrowText } from './Arrow';
+export type { ArrowProps, ArrowDirection, ArrowShape } from './Arrow';
+export { HeaderBack } from './HeaderBack';
+export type { HeaderBackProps } from './HeaderBack';

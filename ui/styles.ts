@@ -47,6 +47,9 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     color: colors.text,
     textAlign: 'right',
+    // An empty field has no text to take its direction from, so the browser would lay the
+    // placeholder out left to right and cut its first words at the right edge.
+    writingDirection: 'rtl',
   },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
   center: {

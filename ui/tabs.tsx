@@ -33,6 +33,9 @@ export const tabScreenOptions: BottomTabNavigationOptions = {
   headerTitleStyle: { fontWeight: '700' },
   tabBarActiveTintColor: colors.brand700,
   tabBarInactiveTintColor: '#94A3B8',
-  tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+  tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 15 },
+  // The router sizes the bar to 49 points, which leaves the label under the glyph 10 points:
+  // the bar takes the height of its items instead, so both show whole.
+  tabBarStyle: { height: 'auto' },
   sceneStyle: { backgroundColor: colors.bg },
 };

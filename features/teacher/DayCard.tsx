@@ -1,7 +1,7 @@
 // The day card: previous and next day, the title, and a strip of seven days around the shown one.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { weekdayName, weekdayOf } from '../../library';
-import { Card, T, colors, radius, space } from '../../ui';
+import { Arrow, Card, T, colors, radius, space } from '../../ui';
 import { dayOfMonth, stripDays } from './dayRules';
 import { shortDay } from './dayText';
 
@@ -26,14 +26,14 @@ export function DayCard({ shown, today, shownText, onShow, onStep }: DayCardProp
     <Card>
       <View style={css.head}>
         <Pressable accessibilityRole="button" accessibilityLabel="اليوم السابق" onPress={() => onStep(-1)} style={css.arrow}>
-          <T style={css.arrowText}>›</T>
+          <Arrow points="right" style={css.arrowText} />
         </Pressable>
         <View style={css.title}>
           <T style={css.titleText}>{isToday ? 'حصصي اليوم' : weekdayName(weekdayOf(shown) ?? -1)}</T>
           <T style={css.subtitle}>{shownText}</T>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="اليوم التالي" onPress={() => onStep(1)} style={css.arrow}>
-          <T style={css.arrowText}>‹</T>
+          <Arrow points="left" style={css.arrowText} />
         </Pressable>
       </View>
       <View style={css.strip}>

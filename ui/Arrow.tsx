@@ -1,0 +1,36 @@
+// A directional glyph that points where it says on a right-to-left screen. Chevrons are mirrored
+// by the text direction around them, so each is held in a left-to-right isolate: "›" then
+// points right on the phone and in the browser alike.
+import type { StyleProp, TextStyle } from 'react-native';
+import { T } from './T';
+
+export type ArrowDirection = 'left' | 'right';
+export type ArrowShape = 'chevron' | 'arrow';
+
+const GLYPHS: Record<ArrowShape, Record<ArrowDirection, string>> = {
+  chevron: { left: '‹', right: '›' },
+  arrow: { left: '←', right: '→' },
+};
+
+const LTR_ISOLATE = '\u2066';
+const POP_ISOLATE = '\u2069';
+
+/** The glyph as drawn: held left to right so that no surrounding direction mirrors it. */
+export function arrowText(points: ArrowDirection, shape: ArrowShape = 'chevron'): string {
+  return LTR_ISOLATE + GLYPHS[shape][points] + POP_ISOLATE;
+}
+
+export type ArrowProps = {
+  points: ArrowDirection;
+  shape?: ArrowShape;
+  style?: StyleProp<TextStyle>;
+};
+
+export function Arrow({ points, shape = 'chevron', style }: ArrowProps) {
+  // Decorative: the button around it carries the name.
+  return (
+    <T accessible={false} importantForAccessibility="no" aria-hidden style={[{ writingDirection: 'ltr' }, style]}>
+      {arrowText(points, shape)}
+    </T>
+  );
+}

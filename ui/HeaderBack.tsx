@@ -1,0 +1,32 @@
+// The stack header's back button. The router's own points left and is named after the route
+// ("(tabs), back"); on a right-to-left screen back points right, and its name is Arabic.
+import { useNavigation } from 'expo-router';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { getDictionary } from '../library';
+import { Arrow } from './Arrow';
+
+const BACK_LABEL = getDictionary('ar').common.back;
+
+export type HeaderBackProps = { tintColor?: ColorValue };
+
+// The header is drawn inside its screen's navigation, so going back pops that screen.
+export function HeaderBack({ tintColor }: HeaderBackProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={BACK_LABEL}
+      hitSlop={8}
+      onPress={() => navigation.goBack()}
+      style={({ pressed }) => [css.button, pressed ? css.pressed : null]}
+    >
+      <Arrow points="right" shape="arrow" style={[css.glyph, { color: tintColor ?? '#fff' }]} />
+    </Pressable>
+  );
+}
+
+const css = StyleSheet.create({
+  button: { minWidth: 40, minHeight: 40, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  glyph: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
+});
