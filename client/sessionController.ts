@@ -6,6 +6,7 @@ import { clearCachedAccess, readCachedAccess, writeCachedAccess } from './access
 import { env, supabase } from './backend';
 import { signOutBackend } from './backendSignOut';
 import { resetInbox } from './inbox';
+import { unregisterPush } from './push';
 import { resetMessages } from './unreadMessages';
 
 const dict = getDictionary('ar');
@@ -33,6 +34,7 @@ const userOf = (session: Session | null): string | null => session?.user.id ?? n
 async function releaseUserStores(): Promise<void> {
   resetInbox();
   resetMessages();
+  await unregisterPush();
 }
 
 export function createSessionController(onChange: (state: SessionState) => void): SessionController {

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { I18nManager, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
 import { stackScreenOptions } from '../ui';
 
@@ -20,6 +21,7 @@ export function RootNavigator() {
   const signedIn = session !== null && access !== null;
   const ready = signedIn && access.must_change_password !== true;
   const role = access?.role ?? null;
+  usePushNotifications(!loading && ready ? session.user.id : undefined, access);
 
   useEffect(() => {
     if (!loading) SplashScreen.hideAsync().catch(() => undefined);

@@ -159,6 +159,27 @@ export const supabase = {
   }),
 };
 
+// Table reads answer an empty list (and a count of 0) and change feeds stay silent, so that screens
+// and stores which read and listen can be shown in session and router tests.
+type EmptyRead = PromiseLike<{ data: unknown[]; error: null; count: number }> & Record<string, unknown>;
+function emptyRead(): EmptyRead {
+  const builder = {} as EmptyRead;
+  for (const step of ['select', 'eq', 'neq', 'in', 'is', 'not', 'gte', 'lte', 'order', 'limit', 'range']) builder[step] = () => builder;
+  builder.maybeSingle = () => Promise.resolve({ data: null, error: null });
+  builder.then = (resolve, reject) => Promise.resolve({ data: [], error: null, count: 0 }).then(resolve, reject);
+  return builder;
+}
+type SilentChannel = { on(): SilentChannel; subscribe(): SilentChannel };
+function silentChannel(): SilentChannel {
+  const channel: SilentChannel = { on: () => channel, subscribe: () => channel };
+  return channel;
+}
+Object.assign(supabase, {
+  from: jest.fn(() => emptyRead()),
+  channel: jest.fn(() => silentChannel()),
+  removeChannel: jest.fn(async () => 'ok'),
+});
+
 export async function currentUserId(): Promise<string | null> {
   return fake.stored?.user.id ?? null;
 }
