@@ -1,14 +1,31 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useInbox } from '../../../client/inbox';
+import { useMessagesLive } from '../../../client/unreadMessages';
+import { tabBadge } from '../../../features/teacher/areaRules';
+import { AREA_TEXT } from '../../../features/teacher/areaText';
 import { getDictionary } from '../../../library';
 import { tabIcon, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
-// The area's tab bar holds its home until the area's other tabs are built.
+// The badges follow the two process-wide stores as their counts change.
 export default function TeacherTabs() {
+  const messages = useMessagesLive();
+  const inbox = useInbox();
   return (
-    <Tabs screenOptions={{ ...tabScreenOptions, headerShown: false }}>
+    <Tabs screenOptions={tabScreenOptions}>
       <Tabs.Screen name="index" options={{ title: dict.mobile.home, tabBarIcon: tabIcon('home') }} />
+      <Tabs.Screen name="groups" options={{ title: dict.mobile.myGroups, tabBarIcon: tabIcon('groups') }} />
+      <Tabs.Screen
+        name="messages"
+        options={{ title: AREA_TEXT.messagesTab, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
+      />
+      <Tabs.Screen name="schedule" options={{ title: dict.mobile.schedule, tabBarIcon: tabIcon('schedule') }} />
+      <Tabs.Screen
+        name="notifications"
+        options={{ title: dict.mobile.notifications, tabBarIcon: tabIcon('bell'), tabBarBadge: tabBadge(inbox.unread) }}
+      />
+      <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
     </Tabs>
   );
 }

@@ -1,0 +1,3 @@
+import { TeacherGroups } from '../../../features/teacher/TeacherGroups';
+
+export default TeacherGroups;

@@ -1,0 +1,3 @@
+import { TeacherProfile } from '../../../features/teacher/TeacherProfile';
+
+export default TeacherProfile;

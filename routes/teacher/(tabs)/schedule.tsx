@@ -1,0 +1,3 @@
+import { TeacherSchedule } from '../../../features/teacher/TeacherSchedule';
+
+export default TeacherSchedule;
