@@ -134,6 +134,25 @@ describe('TeacherToday', () => {
     expect(mockGetTeacherDay.mock.calls).toEqual([[TODAY], [TODAY]]);
   });
 
+  test('another day that fails shows the error alone: no card of the day before, no empty text', async () => {
+    mockGetTeacherDay.mockResolvedValueOnce([first]).mockRejectedValueOnce({ message: 'TypeError: Network request failed' });
+    setup();
+    await screen.findByText('الرياضيات');
+    fireEvent.press(screen.getByRole('button', { name: 'اليوم السابق' }));
+    expect(await screen.findByText(getDictionary('ar').errors.network)).toBeTruthy();
+    expect(mockGetTeacherDay).toHaveBeenLastCalledWith('2026-03-09');
+    expect(screen.queryByText('الرياضيات')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تسجيل حضور الطلبة' })).toBeNull();
+    expect(screen.queryByText('لا توجد حصص في هذا اليوم')).toBeNull();
+  });
+
+  test('a failed first load shows no empty text under the error', async () => {
+    mockGetTeacherDay.mockRejectedValueOnce({ message: 'TypeError: Network request failed' });
+    setup();
+    expect(await screen.findByText(getDictionary('ar').errors.network)).toBeTruthy();
+    expect(screen.queryByText('لا توجد حصص في هذا اليوم')).toBeNull();
+  });
+
   test('a day strip pressed shows that day', async () => {
     mockGetTeacherDay.mockResolvedValue([]);
     setup();

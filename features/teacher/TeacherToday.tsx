@@ -8,7 +8,7 @@ import { Empty, ErrorState, Loading, Screen } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { getTeacherDay, openOccurrence, type TeacherOccurrence } from './attendanceCalls';
 import { DayCard } from './DayCard';
-import { occurrenceKey } from './dayRules';
+import { dayListView, occurrenceKey, type LoadedDay } from './dayRules';
 import { OccurrenceCard } from './OccurrenceCard';
 
 export type TeacherTodayProps = {
@@ -24,11 +24,13 @@ export function TeacherToday({ top }: TeacherTodayProps) {
   const [opening, setOpening] = useState<string | null>(null);
   // Keys whose opening is still running: a second press must not create or push twice.
   const running = useRef(new Set<string>());
-  const day = useAsync(() => getTeacherDay(shown), [shown]);
+  // Each list carries the day it was loaded for, so that it is never shown as another day's.
+  const day = useAsync(async (): Promise<LoadedDay> => ({ day: shown, occurrences: await getTeacherDay(shown) }), [shown]);
 
-  // The loader forgets the previous day while the next one loads; its cards stay until then.
-  const [list, setList] = useState<TeacherOccurrence[]>([]);
-  if (day.data && day.data !== list) setList(day.data);
+  // The loader forgets the previous day while the next one loads; its cards may stay until then.
+  const [last, setLast] = useState<LoadedDay | null>(null);
+  if (day.data && day.data !== last) setLast(day.data);
+  const list = dayListView(shown, last, day.loading, day.error);
 
   async function open(occurrence: TeacherOccurrence) {
     const key = occurrenceKey(occurrence);
@@ -58,8 +60,8 @@ export function TeacherToday({ top }: TeacherTodayProps) {
       />
       {day.error ? <ErrorState message={day.error} onRetry={() => void day.reload()} /> : null}
       {day.loading ? <Loading /> : null}
-      {!day.loading && list.length === 0 ? <Empty title="لا توجد حصص في هذا اليوم" /> : null}
-      {list.map((occurrence) => {
+      {list.empty ? <Empty title="لا توجد حصص في هذا اليوم" /> : null}
+      {list.cards.map((occurrence) => {
         const key = occurrenceKey(occurrence);
         return (
           <OccurrenceCard

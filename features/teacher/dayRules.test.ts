@@ -1,5 +1,5 @@
 import type { TeacherOccurrence } from './attendanceCalls';
-import { countsLine, dayOfMonth, occurrenceAction, occurrenceBadge, occurrenceKey, stripDays } from './dayRules';
+import { countsLine, dayListView, dayOfMonth, occurrenceAction, occurrenceBadge, occurrenceKey, stripDays } from './dayRules';
 import { occTitle, shortDay, timeRange } from './dayText';
 
 const TODAY = '2026-03-10';
@@ -125,5 +125,24 @@ describe('shortDay, whatever the device time zone', () => {
       'جمعة',
       'سبت',
     ]);
+  });
+});
+
+describe('dayListView: the cards and the empty text under the day card', () => {
+  const TOMORROW = '2026-03-11';
+  const card = occurrence();
+  const todays = { day: TODAY, occurrences: [card] };
+  const emptyToday = { day: TODAY, occurrences: [] };
+  test.each([
+    ['first load running', TODAY, null, true, null, [], false],
+    ['another day loading keeps the last cards', TOMORROW, todays, true, null, [card], false],
+    ['another day failed: none of the last day', TOMORROW, todays, false, 'خطأ', [], false],
+    ['the shown day failed on a refresh: its own cards stay', TODAY, todays, false, 'خطأ', [card], false],
+    ['the first load failed: no empty text under the error', TODAY, null, false, 'خطأ', [], false],
+    ['an empty day failed on a refresh: still no empty text', TODAY, emptyToday, false, 'خطأ', [], false],
+    ['the shown day loaded empty', TODAY, emptyToday, false, null, [], true],
+    ['the shown day loaded', TODAY, todays, false, null, [card], false],
+  ] as const)('%s', (_name, shown, last, loading, error, cards, empty) => {
+    expect(dayListView(shown, last, loading, error)).toEqual({ cards, empty });
   });
 });

@@ -53,3 +53,21 @@ export function stripDays(shown: string): string[] {
 export function dayOfMonth(date: string): number {
   return Number(date.slice(8, 10));
 }
+
+/** A loaded list with the day it was loaded for. */
+export type LoadedDay = { day: string; occurrences: TeacherOccurrence[] };
+
+export type DayListView = { cards: TeacherOccurrence[]; empty: boolean };
+
+/**
+ * What the day view lists under its day card. Another day's cards may stand in while the shown
+ * day loads, never beside an error: they would belong to the wrong day. The empty text is only
+ * true of a list that loaded.
+ */
+export function dayListView(shown: string, last: LoadedDay | null, loading: boolean, error: string | null): DayListView {
+  const ofShownDay = last !== null && last.day === shown;
+  if (loading) return { cards: last?.occurrences ?? [], empty: false };
+  if (error) return { cards: ofShownDay ? last.occurrences : [], empty: false };
+  const cards = ofShownDay ? last.occurrences : [];
+  return { cards, empty: cards.length === 0 };
+}
