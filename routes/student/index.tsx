@@ -1,17 +1,3 @@
-import { useAuth } from '../../client/session';
-import { getDictionary } from '../../library';
-import { Button, Card, Screen, T } from '../../ui';
+import { StudentHome } from '../../features/family/StudentHome';
 
-const dict = getDictionary('ar');
-
-export default function StudentHome() {
-  const { access, signOut } = useAuth();
-  return (
-    <Screen>
-      <Card title={dict.role.student}>
-        <T>{access?.full_name}</T>
-      </Card>
-      <Button variant="outline" title={dict.auth.logout} onPress={() => void signOut()} />
-    </Screen>
-  );
-}
+export default StudentHome;

@@ -4,11 +4,11 @@ import { tabIcon, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
-// The area's tab bar holds its home until the area's other tabs are built.
 export default function ParentTabs() {
   return (
-    <Tabs screenOptions={{ ...tabScreenOptions, headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: dict.mobile.home, tabBarIcon: tabIcon('home') }} />
+    <Tabs screenOptions={tabScreenOptions}>
+      <Tabs.Screen name="index" options={{ title: dict.mobile.children, tabBarIcon: tabIcon('children') }} />
+      <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
     </Tabs>
   );
 }

@@ -1,0 +1,12 @@
+// The page of an account whose own record is not linked yet: one card, nothing else.
+import { Card, Screen, T } from '../../ui';
+
+export function NotLinkedPage({ text }: { text: string }) {
+  return (
+    <Screen>
+      <Card>
+        <T>{text}</T>
+      </Card>
+    </Screen>
+  );
+}

@@ -1,0 +1,3 @@
+import { ChildScreen } from '../../../features/family/ChildScreen';
+
+export default ChildScreen;

@@ -1,0 +1,3 @@
+import { LinkChildScreen } from '../../features/family/LinkChildScreen';
+
+export default LinkChildScreen;

@@ -1,0 +1,3 @@
+import { StudentAttendance } from '../../features/family/StudentTabScreens';
+
+export default StudentAttendance;

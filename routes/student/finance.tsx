@@ -1,0 +1,3 @@
+import { StudentFinance } from '../../features/family/StudentTabScreens';
+
+export default StudentFinance;

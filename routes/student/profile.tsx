@@ -1,0 +1,3 @@
+import { StudentProfile } from '../../features/family/StudentProfile';
+
+export default StudentProfile;

@@ -1,0 +1,3 @@
+import { StudentSchedule } from '../../features/family/StudentTabScreens';
+
+export default StudentSchedule;
