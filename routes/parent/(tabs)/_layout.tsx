@@ -1,13 +1,25 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useInbox } from '../../../client/inbox';
+import { tabBadge } from '../../../features/family/familyRules';
+import { HeaderBell } from '../../../features/notifications/HeaderBell';
 import { getDictionary } from '../../../library';
 import { tabIcon, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
+function Bell() {
+  return <HeaderBell href="/parent/notifications" />;
+}
+
 export default function ParentTabs() {
+  const inbox = useInbox();
   return (
-    <Tabs screenOptions={tabScreenOptions}>
+    <Tabs screenOptions={{ ...tabScreenOptions, headerLeft: Bell }}>
       <Tabs.Screen name="index" options={{ title: dict.mobile.children, tabBarIcon: tabIcon('children') }} />
+      <Tabs.Screen
+        name="notifications"
+        options={{ title: dict.mobile.notifications, tabBarIcon: tabIcon('bell'), tabBarBadge: tabBadge(inbox.unread) }}
+      />
       <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
     </Tabs>
   );
