@@ -8,6 +8,7 @@ import Index from '../routes/index';
 import LoginScreen from '../routes/login';
 import OffersLayout from '../routes/offers/_layout';
 import OffersList from '../routes/offers/index';
+import OfferRoute from '../routes/offers/[id]';
 import ParentLayout from '../routes/parent/_layout';
 import ParentTabs from '../routes/parent/(tabs)/_layout';
 import ParentHome from '../routes/parent/(tabs)/index';
@@ -55,4 +56,5 @@ export const routeTree = {
   'parent/(tabs)/index': ParentHome,
   'offers/_layout': OffersLayout,
   'offers/index': OffersList,
+  'offers/[id]': OfferRoute,
 };

@@ -1,17 +1,3 @@
-import { useAuth } from '../../client/session';
-import { getDictionary } from '../../library';
-import { Button, Card, Screen, T } from '../../ui';
+import { OffersList } from '../../features/offers/OffersList';
 
-const dict = getDictionary('ar');
-
-export default function OffersList() {
-  const { access, signOut } = useAuth();
-  return (
-    <Screen>
-      <Card title={'الإعلانات والعروض'}>
-        <T>{access?.full_name}</T>
-      </Card>
-      <Button variant="outline" title={dict.auth.logout} onPress={() => void signOut()} />
-    </Screen>
-  );
-}
+export default OffersList;
