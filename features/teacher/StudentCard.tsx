@@ -3,7 +3,17 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
 import { Card, T, colors, radius, space, styles } from '../../ui';
 import type { SheetStudent } from './attendanceCalls';
-import { buttonLabel, notePlaceholder, noteShown, STATUS_COLOR, statusLabel, UNSET_LABEL, type Mark } from './sheetRules';
+import {
+  buttonLabel,
+  NOTE_NEEDS_MARK,
+  needsMark,
+  notePlaceholder,
+  noteShown,
+  STATUS_COLOR,
+  statusLabel,
+  UNSET_LABEL,
+  type Mark,
+} from './sheetRules';
 
 export type StudentCardProps = {
   student: SheetStudent;
@@ -20,6 +30,7 @@ export type StudentCardProps = {
 export const NOTE_MAX = 300;
 
 export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit, onMark, onNote, onOpenNote }: StudentCardProps) {
+  const unkept = canEdit && needsMark(mark, note);
   return (
     <Card>
       <View style={css.head}>
@@ -57,17 +68,20 @@ export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit
         })}
       </View>
       {noteShown(mark, note, noteOpened) ? (
-        <TextInput
-          accessibilityLabel={`ملاحظة: ${student.full_name}`}
-          placeholder={notePlaceholder(mark)}
-          placeholderTextColor={colors.muted}
-          value={note}
-          onChangeText={onNote}
-          maxLength={NOTE_MAX}
-          editable={canEdit}
-          textAlign="right"
-          style={[styles.input, css.note]}
-        />
+        <>
+          <TextInput
+            accessibilityLabel={`ملاحظة: ${student.full_name}`}
+            placeholder={notePlaceholder(mark)}
+            placeholderTextColor={colors.muted}
+            value={note}
+            onChangeText={onNote}
+            maxLength={NOTE_MAX}
+            editable={canEdit}
+            textAlign="right"
+            style={[styles.input, css.note, unkept ? { borderColor: colors.red } : null]}
+          />
+          {unkept ? <T style={styles.error}>{NOTE_NEEDS_MARK}</T> : null}
+        </>
       ) : canEdit ? (
         <Pressable accessibilityRole="link" onPress={onOpenNote} style={css.addNote}>
           <T style={css.addNoteText}>+ إضافة ملاحظة</T>

@@ -192,6 +192,46 @@ describe('saving', () => {
     expect(saveBar().props.accessibilityLabel).toBe(dict.mobile.saveAttendance);
   });
 
+  test('a note of an unmarked student stops the save before anything is asked or sent, naming the student', async () => {
+    await setup(sheet({}, [yasin, { ...rania, status: 'absent', note: 'مريضة' }]));
+    fireEvent.press(radio('رانية', 'غائب'));
+    expect(screen.getByText('حدّد حالة الطالب لتُحفظ هذه الملاحظة.')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('+ إضافة ملاحظة')[0]);
+    fireEvent.press(radio('ياسين', 'حاضر'));
+    fireEvent.changeText(screen.getByLabelText('ملاحظة: ياسين'), 'وصل مع أخيه');
+    await act(async () => fireEvent.press(saveBar()));
+    expect(mockShowMessage.mock.calls).toEqual([
+      ['ملاحظة بلا حالة', 'لا تُحفظ ملاحظة طالب بلا حالة. حدّد حالة كل من يلي أو امسح ملاحظته، ثم احفظ:\nياسين، رانية'],
+    ]);
+    expect(mockConfirm).not.toHaveBeenCalled();
+    expect(mockSaveSheet).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('ملاحظة: ياسين').props.value).toBe('وصل مع أخيه');
+    expect(screen.getByLabelText('ملاحظة: رانية').props.value).toBe('مريضة');
+    fireEvent.press(radio('رانية', 'متأخر'));
+    fireEvent.press(radio('ياسين', 'حاضر'));
+    expect(screen.queryByText('حدّد حالة الطالب لتُحفظ هذه الملاحظة.')).toBeNull();
+    mockConfirm.mockResolvedValueOnce(true);
+    mockSaveSheet.mockResolvedValueOnce({ changed: 2, notified: 1 });
+    mockGetSheet.mockResolvedValueOnce(sheet());
+    await act(async () => fireEvent.press(saveBar()));
+    expect(mockSaveSheet.mock.calls[0][1]).toEqual([
+      { enrollment_id: 'e1', status: 'present', note: 'وصل مع أخيه' },
+      { enrollment_id: 'e2', status: 'late', note: 'مريضة' },
+    ]);
+  });
+
+  test('a refusal that names a note without a mark names the student', async () => {
+    await setup(sheet());
+    fireEvent.press(radio('رانية', 'غائب'));
+    mockConfirm.mockResolvedValueOnce(true);
+    mockSaveSheet.mockRejectedValueOnce({ message: 'invalid_input', code: 'P0001', details: 'e2' });
+    await act(async () => fireEvent.press(saveBar()));
+    expect(mockShowMessage.mock.calls).toEqual([
+      ['ملاحظة بلا حالة', 'لا تُحفظ ملاحظة طالب بلا حالة. حدّد حالة كل من يلي أو امسح ملاحظته، ثم احفظ:\nرانية'],
+    ]);
+    expect(radio('رانية', 'غائب')).toBeChecked();
+  });
+
   test('a refused save shows the error text and keeps every mark for another try', async () => {
     await setup(sheet());
     fireEvent.press(radio('رانية', 'متأخر'));

@@ -19,7 +19,10 @@ import {
   markAllPresent,
   markOf,
   noteOf,
+  notesWithoutMark,
+  notesWithoutMarkAlert,
   offeredStatuses,
+  refusedNoteStudent,
   saveResultText,
   saveSummary,
   setNote,
@@ -85,6 +88,12 @@ export function TakeAttendance() {
   }
 
   async function save(): Promise<void> {
+    const unmarked = notesWithoutMark(students, copy);
+    if (unmarked.length > 0) {
+      const alert = notesWithoutMarkAlert(unmarked.map((s) => s.full_name));
+      showMessage(alert.title, alert.message);
+      return;
+    }
     const ok = await confirmAction('حفظ الحضور؟', saveSummary(counts, access.can_excuse), dict.mobile.saveAttendance, dict.common.cancel);
     if (!ok) return;
     setSaving(true);
@@ -95,7 +104,13 @@ export function TakeAttendance() {
       await load.reload();
     } catch (error) {
       setSent(null);
-      showMessage(errorMessage(error));
+      const named = refusedNoteStudent(error, students);
+      if (named) {
+        const alert = notesWithoutMarkAlert([named.full_name]);
+        showMessage(alert.title, alert.message);
+      } else {
+        showMessage(errorMessage(error));
+      }
     } finally {
       setSaving(false);
     }

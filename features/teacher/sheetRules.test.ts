@@ -5,9 +5,12 @@ import {
   entriesOf,
   isDirty,
   markAllPresent,
+  needsMark,
   noteShown,
   notePlaceholder,
+  notesWithoutMark,
   offeredStatuses,
+  refusedNoteStudent,
   reasonReady,
   saveResultText,
   saveSummary,
@@ -183,5 +186,37 @@ describe('the window notice: the first condition that holds', () => {
     [' ab c ', true],
   ])('an unlock reason %j is ready: %s', (reason, ready) => {
     expect(reasonReady(reason)).toBe(ready);
+  });
+});
+
+describe('a note is kept only with a mark', () => {
+  // e1 present, e2 absent with a note, e3 unmarked.
+  test.each<[string, (c: WorkingCopy) => WorkingCopy, string[]]>([
+    ['the sheet as loaded', (c) => c, []],
+    ['a note typed for an unmarked student', (c) => setNote(c, 'e3', 'وصل متأخراً'), ['e3']],
+    ['a mark cleared under a kept note', (c) => toggleMark(c, 'e2', 'absent'), ['e2']],
+    ['a note of blanks only needs nothing', (c) => setNote(c, 'e3', '   '), []],
+    ['the cleared mark given again', (c) => toggleMark(toggleMark(c, 'e2', 'absent'), 'e2', 'late'), []],
+    ['the note emptied after the mark was cleared', (c) => setNote(toggleMark(c, 'e2', 'absent'), 'e2', ''), []],
+  ])('%s', (_name, change, ids) => {
+    expect(notesWithoutMark(students, change(copy)).map((s) => s.enrollment_id)).toEqual(ids);
+  });
+
+  test.each([
+    [null, 'نص', true],
+    [null, '  ', false],
+    ['absent', 'نص', false],
+  ] as const)('mark %s with note %j needs a mark: %s', (mark, note, expected) => {
+    expect(needsMark(mark, note)).toBe(expected);
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['the refusal names a student of the sheet', { message: 'invalid_input', code: 'P0001', details: 'e3' }, 'أمين شريف'],
+    ['it names an enrolment of another sheet', { message: 'invalid_input', details: 'e9' }, null],
+    ['another refusal', { message: 'attendance_locked', details: 'e3' }, null],
+    ['no details', { message: 'invalid_input', details: null }, null],
+    ['not an error object', 'invalid_input', null],
+  ])('a refused save: %s', (_name, error, name) => {
+    expect(refusedNoteStudent(error, students)?.full_name ?? null).toBe(name);
   });
 });

@@ -85,6 +85,34 @@ export function afterSave(fresh: AttendanceSheet, sent: WorkingCopy, current: Wo
   return { marks, notes };
 }
 
+/**
+ * A note is kept with a mark only: the backend refuses the whole save over one that has none.
+ * So the screen names those students before anything is sent, and the card under the note says
+ * so while it is typed; nothing typed is dropped on the way.
+ */
+export function notesWithoutMark(students: readonly SheetStudent[], copy: WorkingCopy): SheetStudent[] {
+  return students.filter((s) => markOf(copy, s.enrollment_id) === null && noteOf(copy, s.enrollment_id).trim() !== '');
+}
+
+export const needsMark = (mark: Mark, note: string): boolean => mark === null && note.trim() !== '';
+
+export const NOTE_NEEDS_MARK = 'حدّد حالة الطالب لتُحفظ هذه الملاحظة.';
+
+export function notesWithoutMarkAlert(names: readonly string[]): { title: string; message: string } {
+  return {
+    title: 'ملاحظة بلا حالة',
+    message: `لا تُحفظ ملاحظة طالب بلا حالة. حدّد حالة كل من يلي أو امسح ملاحظته، ثم احفظ:\n${names.join('، ')}`,
+  };
+}
+
+/** The student whose note a refused save names in its details, when it is one of this sheet's. */
+export function refusedNoteStudent(error: unknown, students: readonly SheetStudent[]): SheetStudent | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { message, details } = error as { message?: unknown; details?: unknown };
+  if (message !== 'invalid_input' || typeof details !== 'string') return null;
+  return students.find((s) => s.enrollment_id === details.trim()) ?? null;
+}
+
 export function offeredStatuses(canExcuse: boolean): AttendanceStatus[] {
   return ATTENDANCE_STATUSES.filter((status) => canExcuse || status !== 'excused');
 }
