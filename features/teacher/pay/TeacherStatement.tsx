@@ -1,0 +1,153 @@
+// The account statement: the summary up to today and the period's ledger with its running balance.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useFormat, type Formatters } from '../../../client/format';
+import { useLiveReload } from '../../../client/liveReload';
+import { useAuth } from '../../../client/session';
+import { useAsync } from '../../../client/useAsync';
+import { LEDGER_TYPE_LABEL, type Amount } from '../../../library';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
+import { loadStatement } from './payCalls';
+import { payFeeds } from './payFeeds';
+import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';
+import { ledgerAmount, signOf, sumOf } from './payRules';
+import { STATEMENT_TEXT as S } from './payText';
+import type { LedgerEntry, Period, StatementData, TeacherAccountLedger, TeacherBalance } from './payTypes';
+import { periodStart } from './periodStart';
+
+type SummaryRow = {
+  label: string;
+  value: Amount;
+  boldLabel?: boolean;
+  color?: string;
+  hint?: string;
+  opens?: '/teacher/statement-sessions' | '/teacher/statement-advances';
+};
+
+export function summaryRows(b: TeacherBalance, money: Formatters['money']): SummaryRow[] {
+  return [
+    { label: S.autoDues, value: b.auto_dues, opens: '/teacher/statement-sessions' },
+    { label: S.manualDues, value: b.manual_dues, hint: S.manualHint },
+    { label: S.dues, value: b.dues, boldLabel: true, color: colors.gold600 },
+    { label: S.paid, value: b.paid, color: colors.green },
+    { label: S.advances, value: b.advances, color: colors.red, hint: S.advancesHint, opens: '/teacher/statement-advances' },
+    {
+      label: S.settled,
+      value: sumOf([b.settled, b.refunded]),
+      hint: signOf(b.refunded) > 0 ? `${S.refundedHint}${money(b.refunded)}` : S.settledHint,
+    },
+    { label: S.outstanding, value: b.outstanding, color: colors.red },
+    { label: S.payable, value: b.payable, boldLabel: true, color: colors.green },
+  ];
+}
+
+function Summary({ balance, format }: { balance: TeacherBalance; format: Formatters }) {
+  const router = useRouter();
+  return (
+    <Card title={S.summaryTitle}>
+      {summaryRows(balance, format.money).map((row) => {
+        const content = (
+          <Row>
+            <T style={{ flex: 1, fontWeight: row.boldLabel ? '700' : '400' }}>
+              {row.label}
+              {row.opens ? <T style={{ color: colors.brand700 }}>{S.details}</T> : null}
+            </T>
+            <Bold color={row.color}>{format.money(row.value)}</Bold>
+          </Row>
+        );
+        const opens = row.opens;
+        return (
+          <View key={row.label}>
+            {opens ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={row.label} onPress={() => router.push(opens)}>
+                {content}
+              </Pressable>
+            ) : (
+              content
+            )}
+            {row.hint ? <Muted small>{row.hint}</Muted> : null}
+            <Divider />
+          </View>
+        );
+      })}
+      <Muted small>{S.formula}</Muted>
+      {signOf(balance.balance) < 0 ? (
+        <T style={{ color: colors.amber, marginTop: 8 }}>{`${S.overBefore}${format.money(-Number(balance.balance))}${S.overAfter}`}</T>
+      ) : null}
+    </Card>
+  );
+}
+
+function Entry({ entry, format }: { entry: LedgerEntry; format: Formatters }) {
+  const signed = ledgerAmount(entry.effect, entry.amount, format.money, S.noEffect);
+  const reference = entry.reference ? `${S.reference}${entry.reference}` : '';
+  return (
+    <View>
+      <Divider />
+      <Row>
+        <Bold>{LEDGER_TYPE_LABEL[entry.type] ?? entry.type}</Bold>
+        <Badge label={entry.cash ? S.cash : S.nonCash} tone={entry.cash ? 'gold' : 'neutral'} />
+      </Row>
+      <Muted>{`${format.date(entry.date)} · ${entry.description}${reference}`}</Muted>
+      <Row>
+        <Bold color={TONE_COLOR[signed.tone]}>{signed.text}</Bold>
+        <Muted small>{`${S.balance}${format.money(entry.balance)}`}</Muted>
+      </Row>
+    </View>
+  );
+}
+
+function Ledger({ ledger, from, format }: { ledger: TeacherAccountLedger | null; from: string; format: Formatters }) {
+  return (
+    <Card title={S.ledgerTitle}>
+      {ledger === null ? (
+        <Empty title={S.ledgerMissing} />
+      ) : (
+        <View>
+          <Row>
+            <Muted>{`${S.opening}${format.date(from)})`}</Muted>
+            <Bold>{format.money(ledger.opening)}</Bold>
+          </Row>
+          {ledger.rows.length === 0 ? <Empty title={S.noRows} /> : null}
+          {ledger.rows.map((entry, i) => (
+            <Entry key={`entry-${String(i)}`} entry={entry} format={format} />
+          ))}
+          <Divider />
+          <Row>
+            <Bold>{S.closing}</Bold>
+            <Bold color={signOf(ledger.closing) < 0 ? colors.red : colors.green}>{format.money(ledger.closing)}</Bold>
+          </Row>
+          <Muted small>{S.signNote}</Muted>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+export function TeacherStatement() {
+  const { access } = useAuth();
+  const format = useFormat();
+  const today = format.today();
+  const [period, setPeriod] = useState<Period>('year');
+  const from = periodStart(today, period);
+  const teacherId = access?.teacher_id ?? null;
+  const statement = useAsync<StatementData | null>(
+    () => (teacherId ? loadStatement(teacherId, from, today) : Promise.resolve(null)),
+    [from, today, teacherId],
+  );
+  useLiveReload(payFeeds(teacherId), () => statement.quietReload());
+
+  if (!access) return <Loading />;
+  if (!teacherId) return <NotLinked />;
+  if (statement.loading) return <Loading />;
+  if (statement.error) return <ErrorState message={statement.error} onRetry={() => void statement.reload()} />;
+  if (!statement.data) return <Loading />;
+  return (
+    <Screen refreshing={statement.refreshing} onRefresh={() => void statement.reload()}>
+      <Summary balance={statement.data.balance} format={format} />
+      <PeriodSwitch value={period} onChange={setPeriod} />
+      <Ledger ledger={statement.data.ledger} from={from} format={format} />
+    </Screen>
+  );
+}

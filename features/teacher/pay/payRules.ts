@@ -1,0 +1,182 @@
+// The pay screens' small rules: which rows are shown, their labels, lines, signs and tones. Every
+// comparison or sum of amounts goes through cents.
+import {
+  COMPENSATION_METHOD_LABEL,
+  SALARY_DUE_STATUS_LABEL,
+  toCents,
+  fromCents,
+  type Amount,
+  type CompensationMethod,
+  type DueStatus,
+  type MoneyFormatter,
+  type SessionDueStatus,
+  type TeacherEarning,
+} from '../../../library';
+import type { BadgeTone } from '../../../ui';
+import { DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
+import type { DuesAdjustment, SessionDue, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
+
+/** Sign of an amount: −1, 0 or 1; a text that is no amount counts as 0. */
+export function signOf(amount: Amount): number {
+  try {
+    return Math.sign(toCents(amount));
+  } catch {
+    return 0;
+  }
+}
+
+/** A number as a number: a numeric text loses its trailing zeros (12.50 → 12.5). */
+export function numberText(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '0';
+  const n = Number(value);
+  return Number.isFinite(n) ? String(n) : String(value);
+}
+
+export function sumOf(amounts: readonly Amount[]): number {
+  return fromCents(amounts.reduce<number>((cents, a) => cents + toCents(a), 0));
+}
+
+export function ownRows<R extends { teacher_id: string }>(rows: readonly R[], teacherId: string): R[] {
+  return rows.filter((r) => r.teacher_id === teacherId);
+}
+
+export function groupNames(rows: readonly TeacherEarning[]): Map<string, string> {
+  return new Map(rows.map((r) => [r.group_id, r.group_name]));
+}
+
+/** The teacher's own approved adjustments, corrections left out: they show in their adjustment's net. */
+export function manualDues(adjustments: readonly DuesAdjustment[], teacherId: string): DuesAdjustment[] {
+  return adjustments.filter((a) => a.teacher_id === teacherId && !a.corrects_id);
+}
+
+export function adjustmentNames(manual: readonly DuesAdjustment[]): Map<string, string> {
+  return new Map(manual.map((a) => [a.id, a.group ?? DUES_TEXT.manualName]));
+}
+
+export function payoutLabel(payout: TeacherPayout, adjustments: Map<string, string>, groups: Map<string, string>): string {
+  if (payout.salary_due_id) return DUES_TEXT.salaryPayout;
+  if (payout.adjustment_id) return `${adjustments.get(payout.adjustment_id) ?? ''}${DUES_TEXT.manualSuffix}`;
+  const group = payout.group_id ? groups.get(payout.group_id) : undefined;
+  return group ?? DUES_TEXT.payout;
+}
+
+export const DUE_STATUS_TONE: Readonly<Record<DueStatus, BadgeTone>> = {
+  calculating: 'neutral',
+  due: 'amber',
+  partial: 'brand',
+  paid: 'green',
+  review: 'red',
+};
+
+export function earningLine(row: TeacherEarning, money: MoneyFormatter): string {
+  switch (row.method) {
+    case 'percentage':
+      return `${money(row.eligible_period)} × ${numberText(row.teacher_percent)}% = ${money(row.earned_period)}`;
+    case 'per_session':
+      return `${String(row.sessions_period)}${DUES_TEXT.sessionsTimes}${money(row.amount)} = ${money(row.earned_period)}`;
+    case 'hourly':
+      return `${numberText(row.hours_period)}${DUES_TEXT.hoursTimes}${money(row.amount)} = ${money(row.earned_period)}`;
+    default:
+      return `${DUES_TEXT.fixedAmount}${money(row.earned_period)}`;
+  }
+}
+
+export function manualAmountLine(a: DuesAdjustment, money: MoneyFormatter): string {
+  let line: string;
+  if (a.kind === 'sessions') line = `${numberText(a.quantity)}${DUES_TEXT.sessionsTimes}${money(a.unit_amount)} = ${money(a.amount)}`;
+  else if (a.kind === 'hours') line = `${numberText(a.quantity)}${DUES_TEXT.hoursTimes}${money(a.unit_amount)} = ${money(a.amount)}`;
+  else line = money(a.amount);
+  return toCents(a.net) === toCents(a.amount) ? line : `${line}${DUES_TEXT.afterCorrection}${money(a.net)}`;
+}
+
+/**
+ * The agreement in force today: newest start first, the first that has started and has not
+ * ended. One that starts later is not yet the teacher's salary, even though it is the newest.
+ */
+export function currentSalaryAgreement(agreements: readonly TeacherAgreement[], today: string): TeacherAgreement | null {
+  return agreements.find((a) => a.effective_from <= today && (a.effective_to === null || a.effective_to >= today)) ?? null;
+}
+
+export function salaryTermsLine(a: TeacherAgreement, date: (value: string) => string): string {
+  const day = a.pay_day === null ? SALARY_TEXT.lastDay : `${SALARY_TEXT.dayPrefix}${String(a.pay_day)}${SALARY_TEXT.ofEachMonth}`;
+  const scope = a.scope_group_ids.length > 0 ? SALARY_TEXT.someGroups : SALARY_TEXT.allGroups;
+  return `${SALARY_TEXT.payDay}${day}${SALARY_TEXT.since}${date(a.effective_from)}${scope}`;
+}
+
+export function salaryBadgeText(due: Pick<TeacherSalaryDue, 'status' | 'paid' | 'remaining'>): string {
+  if (due.status === 'approved' && toCents(due.remaining) <= 0) return SALARY_TEXT.fullyPaid;
+  if (due.status === 'approved' && toCents(due.paid) > 0) return SALARY_TEXT.partlyPaid;
+  return SALARY_DUE_STATUS_LABEL[due.status] ?? due.status;
+}
+
+export function salaryBadgeTone(due: Pick<TeacherSalaryDue, 'status' | 'paid' | 'remaining'>): BadgeTone {
+  if (due.status === 'pending') return 'neutral';
+  if (toCents(due.remaining) <= 0) return 'green';
+  if (toCents(due.paid) > 0) return 'brand';
+  return 'amber';
+}
+
+export function salaryAmountsLine(due: TeacherSalaryDue, money: MoneyFormatter): string {
+  const settled = toCents(due.settled) !== 0 ? `${SALARY_TEXT.settled}${money(due.settled)}` : '';
+  return `${SALARY_TEXT.salary}${money(due.amount)}${SALARY_TEXT.paid}${money(due.paid)}${settled}${SALARY_TEXT.remaining}${money(due.remaining)}`;
+}
+
+// Latin or Arabic-Indic digits (an Arabic keyboard gives the latter), with "." or the Arabic
+// decimal separator, and at most two decimals.
+const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const PLAIN_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+
+/**
+ * The advance amount in whole cents, or null when the text is no amount greater than 0. Only
+ * plain decimals are taken: "Infinity" would travel as null, an exponent form hides the amount,
+ * and a third decimal would be rounded away on the way to the office.
+ */
+export function parseAdvanceCents(text: string): number | null {
+  const plain = text
+    .trim()
+    .replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0xf))
+    .replace('\u066B', '.');
+  if (!PLAIN_AMOUNT.test(plain)) return null;
+  const [whole, fraction = ''] = plain.split('.');
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
+  return Number.isSafeInteger(cents) && cents > 0 ? cents : null;
+}
+
+/** The reason as sent: trimmed, or null when nothing is left. */
+export function advanceReason(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export type SignedAmount = { text: string; tone: 'green' | 'red' | 'muted' };
+
+/** A ledger entry's amount with its sign: "+", the minus sign U+2212, or none with a note. */
+export function ledgerAmount(effect: number, amount: Amount, money: MoneyFormatter, noEffect: string): SignedAmount {
+  if (effect > 0) return { text: `+${money(amount)}`, tone: 'green' };
+  if (effect < 0) return { text: `\u2212${money(amount)}`, tone: 'red' };
+  return { text: `${money(amount)}${noEffect}`, tone: 'muted' };
+}
+
+export const SESSION_DUE_TONE: Readonly<Record<SessionDueStatus, BadgeTone>> = {
+  approved: 'green',
+  included_manual: 'brand',
+  excluded: 'red',
+  not_done: 'neutral',
+  no_agreement: 'amber',
+  salary: 'brand',
+};
+
+export function sessionRateText(s: Pick<SessionDue, 'method' | 'rate' | 'hours' | 'hours_basis' | 'percent'>, money: MoneyFormatter): string {
+  if (s.method === null) return SESSIONS_TEXT.noAgreement;
+  if (s.method === 'per_session') return `${COMPENSATION_METHOD_LABEL[s.method]}: ${money(s.rate)}${SESSIONS_TEXT.perSession}`;
+  if (s.method === 'hourly') {
+    const basis = s.hours_basis === 'actual' ? SESSIONS_TEXT.actual : SESSIONS_TEXT.scheduled;
+    return `${numberText(s.hours)}${SESSIONS_TEXT.hoursTimes}${money(s.rate)} (${basis})`;
+  }
+  if (s.method === 'percentage') return `${SESSIONS_TEXT.percentPrefix}${numberText(s.percent)}${SESSIONS_TEXT.percentSuffix}`;
+  return SESSIONS_TEXT.fixedRate;
+}
+
+export function methodLabel(method: CompensationMethod | string): string {
+  return (COMPENSATION_METHOD_LABEL as Record<string, string>)[method] ?? method;
+}

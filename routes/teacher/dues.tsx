@@ -1,0 +1,3 @@
+import { TeacherDues } from '../../features/teacher/pay/TeacherDues';
+
+export default TeacherDues;

@@ -1,0 +1,3 @@
+import { StatementAdvances } from '../../features/teacher/pay/StatementAdvances';
+
+export default StatementAdvances;

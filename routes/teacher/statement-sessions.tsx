@@ -1,0 +1,3 @@
+import { StatementSessions } from '../../features/teacher/pay/StatementSessions';
+
+export default StatementSessions;

@@ -1,0 +1,3 @@
+import { TeacherStatement } from '../../features/teacher/pay/TeacherStatement';
+
+export default TeacherStatement;
