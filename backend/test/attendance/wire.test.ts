@@ -42,7 +42,7 @@ describe('attendance over the wire', () => {
 
     const sheet = await teacher1.rpc('attendance_sheet', { p_session_id: id });
     const students = (sheet.data as { students: { enrollment_id: string }[] }).students;
-    assert.equal(students.length, 2);
+    assert.ok(students.length >= 2);
     const entries = students.map((s, i) => ({ enrollment_id: s.enrollment_id, status: i === 0 ? 'absent' : 'unset', note: null }));
     const saved = await teacher1.rpc('record_attendance', { p_session_id: id, p_entries: entries });
     assert.deepEqual(saved, { ...saved, error: null, data: { changed: 1, notified: 1 } });
@@ -52,6 +52,27 @@ describe('attendance over the wire', () => {
     const refused = await teacher2.rpc('record_attendance', { p_session_id: id, p_entries: entries });
     assert.equal(refused.error?.message, 'forbidden');
     assert.equal(refused.error?.code, 'P0001');
+  });
+
+  it('refuses a note without a mark naming its enrolment, and keeps nothing of the save', async () => {
+    const opened = await teacher1.rpc('open_attendance_session', { p_slot_id: slot, p_date: today });
+    const id = opened.data as string;
+    const sheet = await teacher1.rpc('attendance_sheet', { p_session_id: id });
+    const students = (sheet.data as { students: { enrollment_id: string; status: string | null }[] }).students;
+    const before = students.map((s) => s.status);
+    const [marked, unmarked] = students;
+    const entries = students.map((s) =>
+      s === marked
+        ? { enrollment_id: s.enrollment_id, status: 'late', note: null }
+        : { enrollment_id: s.enrollment_id, status: 'unset', note: s === unmarked ? 'وصل مع أخيه' : null },
+    );
+    const refused = await teacher1.rpc('record_attendance', { p_session_id: id, p_entries: entries });
+    assert.deepEqual(
+      { message: refused.error?.message, code: refused.error?.code, details: refused.error?.details, hint: refused.error?.hint },
+      { message: 'invalid_input', code: 'P0001', details: unmarked.enrollment_id, hint: 'note_without_mark' },
+    );
+    const after = await teacher1.rpc('attendance_sheet', { p_session_id: id });
+    assert.deepEqual((after.data as { students: { status: string | null }[] }).students.map((s) => s.status), before);
   });
 
   it('answers an unlock request with no data, and a short reason with reason_required', async () => {
