@@ -2,16 +2,26 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine, Tx } from './engine';
-import { bearerToken, corsHeaders, parseJson, readBody, sendJson, send, BodyTooLarge } from './http';
+import { bearerToken, corsHeaders, MAX_JSON_DEPTH, parseJson, readBody, remoteAddress, sendJson, send, BodyTooLarge } from './http';
+import { RateLimiter } from './rateLimit';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkApiKey, type KeyConfig } from './caller';
 
 export const TOKEN_LIFETIME_SECONDS = 3600;
-const MIN_PASSWORD_LENGTH = 6;
+/** The school's password rules, as a hosted project's auth settings hold them: length and character kinds. */
+export const MIN_PASSWORD_LENGTH = 8;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const DIGITS = '0123456789';
+
+/** Failed password sign-ins allowed per address and per e-mail address in a window; then every attempt is refused. */
+export const SIGN_IN_LIMITS = {
+  perAddress: { max: 30, seconds: 300 },
+  perEmail: { max: 10, seconds: 300 },
+};
 const API_VERSION = '2024-01-01';
 
-export type AuthConfig = KeyConfig & { issuer: string };
+export type AuthConfig = KeyConfig & { issuer: string; guard: SignInGuard };
 
 type UserRow = {
   id: string;
@@ -32,7 +42,32 @@ class AuthError {
     readonly status: number,
     readonly code: string,
     readonly msg: string,
+    readonly extra: Record<string, unknown> = {},
   ) {}
+}
+
+/** The refusal of a password that breaks the rules, with the reasons the client reads, or null. */
+export function weakPassword(password: string): AuthError | null {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, { weak_password: { reasons: ['length'] } });
+  }
+  const has = (set: string) => [...password].some((ch) => set.includes(ch));
+  if (!has(LETTERS) || !has(DIGITS)) {
+    return new AuthError(422, 'weak_password', `Password should contain at least one character of each: ${LETTERS}, ${DIGITS}`, {
+      weak_password: { reasons: ['characters'] },
+    });
+  }
+  return null;
+}
+
+// The school's text code as the message, so the app shows its own text for it.
+const RATE_LIMITED: AuthError = new AuthError(429, 'over_request_rate_limit', 'rate_limited');
+
+/** Per-start counters of failed sign-ins. */
+export type SignInGuard = { perAddress: RateLimiter; perEmail: RateLimiter };
+
+export function signInGuard(): SignInGuard {
+  return { perAddress: new RateLimiter(SIGN_IN_LIMITS.perAddress), perEmail: new RateLimiter(SIGN_IN_LIMITS.perEmail) };
 }
 
 // Used when the e-mail address is unknown, so that an unknown address costs as long as a wrong password.
@@ -102,10 +137,21 @@ async function issueSession(tx: Tx, user: UserRow, sessionId: string, cfg: AuthC
 const INVALID_CREDENTIALS: AuthError = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
 const BANNED: AuthError = new AuthError(400, 'user_banned', 'User is banned');
 
-async function passwordGrant(engine: Engine, body: Record<string, unknown>, cfg: AuthConfig): Promise<AuthError | Record<string, unknown>> {
+async function passwordGrant(engine: Engine, body: Record<string, unknown>, cfg: AuthConfig, address: string): Promise<AuthError | Record<string, unknown>> {
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) return new AuthError(400, 'validation_failed', 'missing email or phone');
+  const { perAddress, perEmail } = cfg.guard;
+  if (perAddress.exceeded(address) || perEmail.exceeded(email)) return RATE_LIMITED;
+  const result = await checkPassword(engine, email, password, cfg);
+  if (result === INVALID_CREDENTIALS) {
+    perAddress.record(address);
+    perEmail.record(email);
+  }
+  return result;
+}
+
+async function checkPassword(engine: Engine, email: string, password: string, cfg: AuthConfig): Promise<AuthError | Record<string, unknown>> {
   const found = await engine.transaction((tx) => tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]));
   const user = found.rows[0];
   if (!user) {
@@ -187,9 +233,9 @@ async function getUser(engine: Engine, userId: string): Promise<AuthError | Reco
 
 async function updateUser(engine: Engine, userId: string, body: Record<string, unknown>): Promise<AuthError | Record<string, unknown>> {
   if (body.password !== undefined) {
-    if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
-      return new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
-    }
+    if (typeof body.password !== 'string') return weakPassword('') as AuthError;
+    const weak = weakPassword(body.password);
+    if (weak) return weak;
     const current = await engine.transaction((tx) =>
       tx.query<{ encrypted_password: string }>('select encrypted_password from auth.users where id = $1', [userId]),
     );
@@ -241,7 +287,8 @@ async function jsonObjectBody(req: IncomingMessage): Promise<AuthError | Record<
   if (text.trim() === '') return {};
   const parsed = parseJson(text);
   if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
-    return new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    const why = !parsed.ok && parsed.tooDeep ? `: nested deeper than ${MAX_JSON_DEPTH} levels` : '';
+    return new AuthError(400, 'bad_json', `Could not parse request body as JSON${why}`);
   }
   return parsed.value as Record<string, unknown>;
 }
@@ -249,7 +296,7 @@ async function jsonObjectBody(req: IncomingMessage): Promise<AuthError | Record<
 export async function handleAuth(engine: Engine, req: IncomingMessage, res: ServerResponse, url: URL, subPath: string, cfg: AuthConfig): Promise<void> {
   const headers = { ...corsHeaders(req), 'X-Supabase-Api-Version': API_VERSION };
   const reply = (value: AuthError | Record<string, unknown>, okStatus = 200): void => {
-    if (isError(value)) sendJson(res, value.status, { code: value.code, error_code: value.code, msg: value.msg }, headers);
+    if (isError(value)) sendJson(res, value.status, { code: value.code, error_code: value.code, msg: value.msg, ...value.extra }, headers);
     else sendJson(res, okStatus, value, headers);
   };
   const key = req.headers.apikey;
@@ -263,7 +310,7 @@ export async function handleAuth(engine: Engine, req: IncomingMessage, res: Serv
     const body = await jsonObjectBody(req);
     if (isError(body)) return reply(body);
     const grant = url.searchParams.get('grant_type');
-    if (grant === 'password') return reply(await passwordGrant(engine, body, cfg));
+    if (grant === 'password') return reply(await passwordGrant(engine, body, cfg, remoteAddress(req)));
     if (grant === 'refresh_token') return reply(await refreshGrant(engine, body, cfg));
     return reply(new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type'));
   }

@@ -1,12 +1,15 @@
 // Who is calling: the publishable key check, the caller's role and JWT claims, and running SQL as them.
 import type { IncomingMessage } from 'node:http';
 import type { Engine, Tx } from './engine';
-import { bearerToken } from './http';
+import { bearerToken, remoteAddress } from './http';
 import { looksLikeJwt, verifyJwt, type JwtClaims } from './jwt';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
-export type Caller = { role: RequestRole; claims: JwtClaims; token: string | null };
+export type Caller = { role: RequestRole; claims: JwtClaims; token: string | null; address?: string };
+
+/** Statement time limits of the request roles, as a hosted project's roles have them. */
+export const STATEMENT_TIMEOUTS: Record<RequestRole, string> = { anon: '3s', authenticated: '8s', service_role: '0' };
 
 export type Refusal = { ok: false; status: number; body: Record<string, unknown> };
 
@@ -56,18 +59,26 @@ export function callerFromRequest(req: IncomingMessage, cfg: KeyConfig): CallerR
   const key = req.headers.apikey;
   const refused = checkApiKey(typeof key === 'string' ? key : null, cfg);
   if (refused) return refused;
-  return callerFromToken(bearerToken(req), cfg);
+  const who = callerFromToken(bearerToken(req), cfg);
+  return who.ok ? { ok: true, caller: { ...who.caller, address: remoteAddress(req) } } : who;
 }
 
-/** Puts the caller's role and claims on the current transaction only (PGlite has a single connection). */
-export async function actAs(tx: Tx, caller: Pick<Caller, 'role' | 'claims'>): Promise<void> {
+/**
+ * Puts the caller's role, claims, statement time limit and request headers on the current
+ * transaction only (PGlite has a single connection). The only header passed is the caller's
+ * address, as the edge sets it in `x-forwarded-for`.
+ */
+export async function actAs(tx: Tx, caller: Pick<Caller, 'role' | 'claims' | 'address'>): Promise<void> {
+  const role = REQUEST_ROLES.has(caller.role) ? caller.role : 'anon';
+  const headers = caller.address ? { 'x-forwarded-for': caller.address } : {};
   await tx.query(
-    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true)",
-    [caller.role, JSON.stringify(caller.claims)],
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
+       set_config('statement_timeout', $3, true), set_config('request.headers', $4, true)`,
+    [caller.role, JSON.stringify(caller.claims), STATEMENT_TIMEOUTS[role as RequestRole], JSON.stringify(headers)],
   );
 }
 
-export function runAs<T>(engine: Engine, caller: Pick<Caller, 'role' | 'claims'>, fn: (tx: Tx) => Promise<T>): Promise<T> {
+export function runAs<T>(engine: Engine, caller: Pick<Caller, 'role' | 'claims' | 'address'>, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return engine.transaction(async (tx) => {
     await actAs(tx, caller);
     return fn(tx);

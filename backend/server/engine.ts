@@ -35,10 +35,20 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
   return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir ?? null);
 }
 
+/**
+ * PGlite's memory only grows, and its default buffers (128 MB shared, 5 MB of WAL) were the bulk of
+ * an idle stand-in's memory; one in-process connection needs far less. STANDIN_PGLITE_SETTINGS
+ * (settings separated by ";") replaces them for a measurement.
+ */
+const PGLITE_SETTINGS: string[] = (process.env.STANDIN_PGLITE_SETTINGS ?? 'shared_buffers = 16MB;wal_buffers = 1MB;temp_buffers = 2MB;max_connections = 8')
+  .split(';')
+  .map((line) => line.trim())
+  .filter(Boolean);
+
 async function openPglite(dataDir: string | null): Promise<Engine> {
   // PGlite makes its own folder but not the ones above it.
   if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  const db = new PGlite({ ...(dataDir ? { dataDir } : {}), postgresqlconf: PGLITE_SETTINGS });
   await db.waitReady;
   return {
     kind: 'pglite',

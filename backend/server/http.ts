@@ -72,14 +72,54 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   send(res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
 }
 
-export type JsonParse = { ok: true; value: unknown } | { ok: false };
+export type JsonParse = { ok: true; value: unknown } | { ok: false; tooDeep?: true };
+
+/** Deeper bodies are refused: the database's own JSON functions run out of stack on them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when brackets nest deeper than `max` outside strings; a scan, so it cannot overflow. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92) i++;
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 91 || ch === 123) {
+      if (++depth > max) return true;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return false;
+}
 
 export function parseJson(text: string): JsonParse {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { ok: false, tooDeep: true };
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false };
   }
+}
+
+/**
+ * The URL of a request whose target is a path ("/…"), or null for any other form ("//x",
+ * "http://…", "*"), which no route of the stand-in serves.
+ */
+export function requestTarget(raw: string | undefined): URL | null {
+  if (!raw || raw[0] !== '/' || raw[1] === '/') return null;
+  try {
+    const url = new URL(raw, 'http://stand-in');
+    return url.host === 'stand-in' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The caller's address as the socket gives it; the stand-in is the edge, so no forwarded header is trusted. */
+export function remoteAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

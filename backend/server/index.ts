@@ -4,10 +4,10 @@ import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { handleAuth, type AuthConfig } from './auth';
+import { handleAuth, signInGuard, type AuthConfig } from './auth';
 import { CatalogueCache } from './catalogue';
 import { openEngine, type Engine } from './engine';
-import { corsHeaders, send, sendJson } from './http';
+import { corsHeaders, requestTarget, send, sendJson } from './http';
 import { migrate } from './migrate';
 import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
@@ -121,11 +121,15 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   const catalogue = new CatalogueCache(engine);
   const host = opts.host ?? '127.0.0.1';
-  const authCfg: AuthConfig = { publishableKey: key, jwtSecret, issuer: '' };
+  const authCfg: AuthConfig = { publishableKey: key, jwtSecret, issuer: '', guard: signInGuard() };
   const keys = { publishableKey: key, jwtSecret };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const url = requestTarget(req.url);
+    if (!url) {
+      sendJson(res, 400, { code: 'PGRST100', details: null, hint: null, message: 'The request target must be a path' }, corsHeaders(req));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       send(res, 204, null, corsHeaders(req));
       return;

@@ -3,7 +3,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { callerFromToken, checkApiKey, type Caller, type KeyConfig } from './caller';
-import { lastChangeId, takeChanges, visibleTo, type Audience, type Change } from './changeFeed';
+import { filterFits, lastChangeId, takeChanges, visibleTo, type Change } from './changeFeed';
+import { remoteAddress, requestTarget } from './http';
 import type { Engine } from './engine';
 import { decodeFrame, encodeFrame, parseChangeFilter, type ChangeEvent, type ChangeFilter, type Frame, type Vsn } from './realtimeProtocol';
 
@@ -11,7 +12,14 @@ type Binding = { id: number; event: ChangeEvent; schema: string; table: string; 
 
 type Channel = { topic: string; joinRef: string | null; caller: Caller; bindings: Binding[] };
 
-type Connection = { socket: WebSocket; vsn: Vsn; channels: Map<string, Channel> };
+type Connection = { socket: WebSocket; vsn: Vsn; address: string; channels: Map<string, Channel> };
+
+/** Bounds on what one socket and one caller may hold, so that no subscriber makes every change costly. */
+export const REALTIME_LIMITS = {
+  channelsPerSocket: 100,
+  bindingsPerSocket: 100,
+  socketsPerCaller: 20,
+};
 
 export type RealtimeOptions = { engine: Engine; keys: KeyConfig; log: (line: string) => void };
 
@@ -31,6 +39,11 @@ function isExpired(caller: Caller): boolean {
   return typeof caller.claims.exp === 'number' && caller.claims.exp <= Date.now() / 1000;
 }
 
+/** Who holds a channel, for the per-caller bound: the user, or the address of a signed-out caller. */
+function callerKeyOf(caller: Caller, conn: Connection): string {
+  return typeof caller.claims.sub === 'string' ? `user:${caller.claims.sub}` : `anon:${conn.address}`;
+}
+
 async function tableExists(engine: Engine, table: string): Promise<boolean> {
   const r = await engine.transaction((tx) => tx.query(`select 1 where to_regclass(format('public.%I', $1::text)) is not null`, [table]));
   return r.rows.length > 0;
@@ -43,7 +56,13 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
   let nextBindingId = 1;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    // An upgrade is handled outside any request's error handling: nothing in it may throw.
+    socket.on('error', () => undefined);
+    const url = requestTarget(req.url);
+    if (!url) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (url.pathname !== '/realtime/v1/websocket' && url.pathname !== '/realtime/v1/websocket/') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
@@ -56,7 +75,7 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
     }
     const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, vsn, channels: new Map() };
+      const conn: Connection = { socket: ws, vsn, address: remoteAddress(req), channels: new Map() };
       connections.add(conn);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
@@ -66,7 +85,15 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
       ws.on('error', () => connections.delete(conn));
     });
   };
-  server.on('upgrade', onUpgrade);
+  const guardedUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      onUpgrade(req, socket, head);
+    } catch (err) {
+      log(`realtime upgrade: ${err instanceof Error ? err.message : String(err)}`);
+      socket.destroy();
+    }
+  };
+  server.on('upgrade', guardedUpgrade);
 
   async function join(conn: Connection, f: Frame): Promise<void> {
     const config = (f.payload.config ?? {}) as { postgres_changes?: unknown; private?: unknown };
@@ -80,7 +107,26 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
       return reply(conn, f, 'error', { reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${name}` });
     }
     const wanted = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Record<string, unknown>[]) : [];
+    const rejoin = conn.channels.has(f.topic);
+    if (!rejoin && conn.channels.size >= REALTIME_LIMITS.channelsPerSocket) {
+      return reply(conn, f, 'error', { reason: `Too many channels: at most ${REALTIME_LIMITS.channelsPerSocket} on one connection` });
+    }
+    let held = 0;
+    for (const [topic, c] of conn.channels) if (topic !== f.topic) held += c.bindings.length;
+    if (held + wanted.length > REALTIME_LIMITS.bindingsPerSocket) {
+      return reply(conn, f, 'error', { reason: `Too many postgres_changes bindings: at most ${REALTIME_LIMITS.bindingsPerSocket} on one connection` });
+    }
+    const holder = callerKeyOf(who.caller, conn);
+    const others = new Set<Connection>();
+    for (const other of connections) {
+      if (other === conn) continue;
+      for (const c of other.channels.values()) if (callerKeyOf(c.caller, other) === holder) others.add(other);
+    }
+    if (others.size >= REALTIME_LIMITS.socketsPerCaller) {
+      return reply(conn, f, 'error', { reason: `Too many connections: at most ${REALTIME_LIMITS.socketsPerCaller} for one user` });
+    }
     const bindings: Binding[] = [];
+    const known = new Map<string, boolean>();
     for (const w of wanted) {
       const event = typeof w.event === 'string' ? w.event.toUpperCase() : '';
       const schema = w.schema;
@@ -91,7 +137,9 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
       }
       const filter = filterText === undefined ? null : parseChangeFilter(filterText);
       if (filterText !== undefined && !filter) return reply(conn, f, 'error', { reason: `Invalid filter: ${filterText}` });
-      if (!(await tableExists(engine, table))) return reply(conn, f, 'error', { reason: `Unable to subscribe to changes: no table public.${table}` });
+      if (!known.has(table)) known.set(table, await tableExists(engine, table));
+      if (!known.get(table)) return reply(conn, f, 'error', { reason: `Unable to subscribe to changes: no table public.${table}` });
+      if (filter && !(await filterFits(engine, table, filter))) return reply(conn, f, 'error', { reason: `Invalid filter: ${filterText}` });
       bindings.push({ id: nextBindingId++, event: event as ChangeEvent, schema, table, filterText, filter });
     }
     conn.channels.set(f.topic, { topic: f.topic, joinRef: f.joinRef ?? f.ref, caller: who.caller, bindings });
@@ -151,28 +199,46 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
   }
 
   async function deliver(change: Change): Promise<void> {
-    const audience: Audience[] = [];
-    const targets = new Map<number, { conn: Connection; channel: Channel; binding: Binding }>();
+    type Target = { conn: Connection; channel: Channel; binding: Binding; caller: number; filter: number | null };
+    const targets: Target[] = [];
+    // Subscribers that share a caller, or a filter, share its check.
+    const callers = new Map<string, number>();
+    const callerList: Caller[] = [];
+    const filters = new Map<string, number>();
+    const filterList: ChangeFilter[] = [];
     for (const conn of connections) {
       for (const channel of conn.channels.values()) {
         if (isExpired(channel.caller)) continue;
         for (const binding of channel.bindings) {
           if (binding.table !== change.table || (binding.event !== '*' && binding.event !== change.op)) continue;
-          audience.push({ key: binding.id, caller: channel.caller, filter: binding.filter });
-          targets.set(binding.id, { conn, channel, binding });
+          const ck = JSON.stringify([channel.caller.role, channel.caller.claims]);
+          if (!callers.has(ck)) {
+            callers.set(ck, callerList.length);
+            callerList.push(channel.caller);
+          }
+          let fi: number | null = null;
+          if (binding.filter) {
+            const fk = JSON.stringify(binding.filter);
+            if (!filters.has(fk)) {
+              filters.set(fk, filterList.length);
+              filterList.push(binding.filter);
+            }
+            fi = filters.get(fk) as number;
+          }
+          targets.push({ conn, channel, binding, caller: callers.get(ck) as number, filter: fi });
         }
       }
     }
-    if (audience.length === 0) return;
-    const { keys: visible, columns } = await visibleTo(engine, change, audience);
+    if (targets.length === 0) return;
+    const verdict = await visibleTo(engine, change, { callers: callerList, filters: filterList });
     const byChannel = new Map<Channel, { conn: Connection; ids: number[] }>();
-    for (const id of visible) {
-      const t = targets.get(id);
-      if (!t) continue;
+    for (const t of targets) {
+      if (!verdict.callers[t.caller] || (t.filter !== null && !verdict.filters[t.filter])) continue;
       const entry = byChannel.get(t.channel) ?? { conn: t.conn, ids: [] };
-      entry.ids.push(id);
+      entry.ids.push(t.binding.id);
       byChannel.set(t.channel, entry);
     }
+    const columns = verdict.columns.map((c) => ({ name: c.name, type: c.type }));
     for (const [channel, { conn, ids }] of byChannel) {
       if (conn.channels.get(channel.topic) !== channel) continue;
       send(conn, {
@@ -187,9 +253,9 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
             table: change.table,
             commit_timestamp: change.committedAt,
             type: change.op,
-            record: change.record ?? {},
-            old_record: change.oldRecord ?? {},
-            columns: columns.map((c) => ({ name: c.name, type: c.type })),
+            record: change.op === 'DELETE' ? {} : (change.record ?? {}),
+            old_record: verdict.oldRecord,
+            columns,
             errors: null,
           },
         },
@@ -232,7 +298,7 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
   return {
     async close() {
       closed = true;
-      server.off('upgrade', onUpgrade);
+      server.off('upgrade', guardedUpgrade);
       await unlisten();
       if (draining) await draining;
       for (const conn of connections) conn.socket.terminate();

@@ -3,13 +3,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callerFromRequest, runAs, type Caller, type KeyConfig } from './caller';
 import type { CatalogueCache, Catalogue } from './catalogue';
 import type { Engine } from './engine';
-import { BodyTooLarge, corsHeaders, parseJson, readBody, send, sendJson } from './http';
+import { BodyTooLarge, corsHeaders, MAX_JSON_DEPTH, parseJson, readBody, send, sendJson } from './http';
 import { fromDatabaseError, isDatabaseError, RestError } from './restErrors';
 import { parseReadQuery, QueryParseError } from './restQuery';
 import { buildRead } from './restSql';
 import { buildCall } from './rpc';
 
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+/** The largest answer served; a bigger one is refused rather than held whole in memory and sent. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+function answerTooLarge(): RestError {
+  return new RestError(400, '54000', `The answer is larger than ${MAX_ANSWER_BYTES} bytes`, null, 'Ask for fewer rows, columns or embedded rows (limit, select).');
+}
 const RELOAD_CODES = new Set(['PGRST205', 'PGRST200', 'PGRST202', '42703']);
 
 export type RestContext = { engine: Engine; catalogue: CatalogueCache; keys: KeyConfig };
@@ -50,6 +57,9 @@ async function readTable(ctx: RestContext, req: IncomingMessage, res: ServerResp
     const n = counting ? (await tx.query<{ n: number }>(built.countSql, built.countParams)).rows[0].n : null;
     return { rows: r.rows.map((x) => x.j), total: n };
   });
+  let size = 0;
+  for (const row of rows) size += row.length;
+  if (size > MAX_ANSWER_BYTES) throw answerTooLarge();
   const offset = query.paging.get('')?.offset ?? 0;
   const single = (req.headers.accept ?? '').includes(OBJECT_MEDIA);
   const rangeHeaders = { ...headers, 'Content-Range': contentRange(offset, rows.length, total) };
@@ -72,7 +82,7 @@ async function callRoutine(ctx: RestContext, req: IncomingMessage, res: ServerRe
   let args: Record<string, unknown> = {};
   if (text.trim() !== '') {
     const parsed = parseJson(text);
-    if (!parsed.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    if (!parsed.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json', parsed.tooDeep ? `The body nests deeper than ${MAX_JSON_DEPTH} levels` : null);
     if (!parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
       throw new RestError(400, 'PGRST102', 'The request body must be a JSON object of named arguments');
     }
@@ -85,6 +95,7 @@ async function callRoutine(ctx: RestContext, req: IncomingMessage, res: ServerRe
     return;
   }
   const value = rows.rows[0]?.j ?? 'null';
+  if (value.length > MAX_ANSWER_BYTES) throw answerTooLarge();
   const single = (req.headers.accept ?? '').includes(OBJECT_MEDIA);
   send(res, 200, value, { ...headers, 'Content-Type': single ? `${OBJECT_MEDIA}; charset=utf-8` : 'application/json; charset=utf-8' });
 }

@@ -76,8 +76,22 @@ function splitTop(text: string, param: string): string[] {
   return parts;
 }
 
+/** Deeper parentheses are refused before parsing, which recurses once per level. */
+const MAX_SELECT_NESTING = 32;
+
+function parenDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  for (const ch of text) {
+    if (ch === '(') max = Math.max(max, ++depth);
+    else if (ch === ')') depth--;
+  }
+  return max;
+}
+
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [];
+  if (parenDepth(text) > MAX_SELECT_NESTING) throw new QueryParseError('select', `parentheses nested deeper than ${MAX_SELECT_NESTING} levels`);
   return splitTop(text, 'select').map((part) => parseSelectItem(part.trim()));
 }
 

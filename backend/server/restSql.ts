@@ -6,6 +6,10 @@ import type { Filter, OrderTerm, Paging, ReadQuery, SelectItem } from './restQue
 
 export type BuiltRead = { sql: string; params: unknown[]; countSql: string; countParams: unknown[] };
 
+/** Bounds on one read's embedding: each level and each embed multiplies the work of the query. */
+export const MAX_EMBED_DEPTH = 6;
+export const MAX_EMBEDS = 40;
+
 type Join = { fk: ForeignKey; toOne: boolean };
 
 /** One resolved embed: its relation, its join to the parent and its own items, filters and order. */
@@ -80,10 +84,18 @@ class Builder {
     return { relation: target, join: matching[0] };
   }
 
-  embedNodes(parent: Relation, items: SelectItem[], path: string): EmbedNode[] {
+  private embedCount = 0;
+
+  embedNodes(parent: Relation, items: SelectItem[], path: string, depth = 1): EmbedNode[] {
     const nodes: EmbedNode[] = [];
     for (const item of items) {
       if (item.kind !== 'embed') continue;
+      if (depth > MAX_EMBED_DEPTH) {
+        throw new RestError(400, 'PGRST100', '"failed to parse select parameter"', `Embedded resources are nested deeper than ${MAX_EMBED_DEPTH} levels`);
+      }
+      if (++this.embedCount > MAX_EMBEDS) {
+        throw new RestError(400, 'PGRST100', '"failed to parse select parameter"', `More than ${MAX_EMBEDS} embedded resources in one request`);
+      }
       const { relation, join } = this.resolveJoin(parent, item.name, item.hint);
       const key = item.alias ?? item.name;
       const childPath = path ? `${path}.${key}` : key;
@@ -96,7 +108,7 @@ class Builder {
         join,
         select: item.select,
         path: childPath,
-        children: this.embedNodes(relation, item.select, childPath),
+        children: this.embedNodes(relation, item.select, childPath, depth + 1),
       });
     }
     return nodes;

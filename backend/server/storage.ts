@@ -31,9 +31,10 @@ export async function resolveObject(storageDir: string, bucket: string, objectPa
   const bucketDir = path.resolve(storageDir, bucket);
   const file = path.resolve(bucketDir, ...segments);
   try {
-    // Symbolic links must not lead out of the bucket either.
-    const [realBucket, realFile] = await Promise.all([realpath(bucketDir), realpath(file)]);
-    if (!realFile.startsWith(realBucket + path.sep)) return null;
+    // Symbolic links must not lead out of the bucket, nor a bucket that is itself a link out of
+    // the storage folder: both real paths must lie inside the storage folder's real path.
+    const [realRoot, realBucket, realFile] = await Promise.all([realpath(storageDir), realpath(bucketDir), realpath(file)]);
+    if (!realBucket.startsWith(realRoot + path.sep) || !realFile.startsWith(realBucket + path.sep)) return null;
     const info = await stat(realFile);
     return info.isFile() ? realFile : null;
   } catch {
