@@ -29,3 +29,5 @@ export { Arrow, arrowText } from './Arrow';
 export type { ArrowProps, ArrowDirection, ArrowShape } from './Arrow';
 export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
+export { Chip } from './Chip';
+export type { ChipProps, ChipRole } from './Chip';

@@ -1,0 +1,3 @@
+import { ParentMessages } from '../../../features/messaging/MessagesTabs';
+
+export default ParentMessages;

@@ -1,0 +1,3 @@
+import { ParentConversation } from '../../../features/messaging/ConversationRoutes';
+
+export default ParentConversation;

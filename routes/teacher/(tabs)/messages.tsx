@@ -1,0 +1,3 @@
+import { TeacherMessages } from '../../../features/messaging/MessagesTabs';
+
+export default TeacherMessages;

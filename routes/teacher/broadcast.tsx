@@ -1,0 +1,3 @@
+import { Broadcast } from '../../features/messaging/Broadcast';
+
+export default Broadcast;

@@ -1,0 +1,3 @@
+import { Compose } from '../../features/messaging/Compose';
+
+export default Compose;

@@ -1,0 +1,3 @@
+import { TeacherConversation } from '../../../features/messaging/ConversationRoutes';
+
+export default TeacherConversation;

@@ -1,0 +1,41 @@
+// A small choice in a wrapping or scrolling row: a group, a student, a category or a template.
+import { Pressable } from 'react-native';
+import { T } from './T';
+import { colors, space } from './tokens';
+
+export type ChipRole = 'radio' | 'tab' | 'button';
+
+export type ChipProps = {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  /** "radio" for one choice of a set, "tab" for a filter, "button" for an action. */
+  role?: ChipRole;
+  disabled?: boolean;
+};
+
+export function Chip({ label, selected = false, onPress, role = 'radio', disabled = false }: ChipProps) {
+  const state = role === 'button' ? { disabled } : role === 'radio' ? { checked: selected, disabled } : { selected, disabled };
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={state}
+      aria-checked={role === 'radio' ? selected : undefined}
+      aria-selected={role === 'tab' ? selected : undefined}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        paddingHorizontal: space.md,
+        paddingVertical: 6,
+        borderRadius: 999,
+        borderWidth: 1,
+        borderColor: selected ? colors.brand700 : colors.border,
+        backgroundColor: selected ? colors.brand700 : colors.card,
+        opacity: disabled ? 0.5 : pressed ? 0.85 : 1,
+      })}
+    >
+      <T style={{ fontSize: 13, fontWeight: '600', color: selected ? '#fff' : colors.brand700 }}>{label}</T>
+    </Pressable>
+  );
+}
