@@ -280,6 +280,30 @@ describe('signIn', () => {
     expect(auth().access).toBeNull();
   });
 
+  test.each([
+    ['the sign-in', 0],
+    ['the load of its session event', 1],
+  ])('an administrator is signed out once when both reads answer together, %s first', async (_, first) => {
+    startApp();
+    await settle();
+    fake.log = [];
+    fake.holdAccess = true;
+    let result!: Promise<string | null>;
+    act(() => {
+      result = auth().signIn('admin1', 'pass1234');
+    });
+    await settle();
+    expect(fake.waitingAccess).toBe(2);
+    await act(async () => {
+      fake.releaseAccess(first);
+      fake.releaseAccess();
+      expect(await result).toBe(TEXT.wrongApp);
+    });
+    await settle();
+    expect(fake.log.filter((entry) => entry.startsWith('signOut'))).toEqual(['signOut:global']);
+    expect(auth().session).toBeNull();
+  });
+
   test('refused offline after the password was taken, the session is forgotten and no cached record lets the user in', async () => {
     cache('user-flaky1', accessOf('user-flaky1', 'student'));
     fake.signOutAnswer = () => 'error';

@@ -55,10 +55,21 @@ export function createSessionController(onChange: (state: SessionState) => void)
     update({ ...also, session });
   }
 
+  // A sign-in's refusal is found twice, by the sign-in's own access read and by the load of its
+  // session event: the two share one sign-out, since a second one is refused by the backend.
+  let ending: Promise<void> | null = null;
+
   // When the backend cannot be reached no session event follows the sign-out, so end it here too.
-  async function endBackendSession(): Promise<void> {
-    await signOutBackend();
-    setSession(null);
+  function endBackendSession(): Promise<void> {
+    ending ??= (async () => {
+      try {
+        await signOutBackend();
+        setSession(null);
+      } finally {
+        ending = null;
+      }
+    })();
+    return ending;
   }
 
   async function loadAccess(session: Session | null): Promise<void> {

@@ -1,5 +1,5 @@
 import { Link, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { isConfigured } from '../client/backend';
 import { useAuth } from '../client/session';
@@ -20,19 +20,27 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The keyboard's go key reaches here while the button shows its spinner: one sign-in at a time.
+  const running = useRef(false);
 
   async function submit() {
+    if (running.current) return;
     if (username.trim() === '' || password === '') {
       setError(dict.auth.credentialsRequired);
       return;
     }
+    running.current = true;
     setBusy(true);
     setError(null);
-    // As typed: the sign-in address is formed from the trimmed name by the session.
-    const failure = await signIn(username, password);
-    setBusy(false);
-    if (failure) setError(failure);
-    else router.replace('/');
+    try {
+      // As typed: the sign-in address is formed from the trimmed name by the session.
+      const failure = await signIn(username, password);
+      if (failure) setError(failure);
+      else router.replace('/');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
   }
 
   return (
@@ -62,18 +70,18 @@ export default function LoginScreen() {
             autoCorrect={false}
             autoComplete="username"
             textContentType="username"
-            style={{ textAlign: 'left' }}
+            style={{ textAlign: 'left', writingDirection: 'ltr' }}
           />
           <Field
             label={dict.auth.password}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            style={{ textAlign: 'left' }}
+            style={{ textAlign: 'left', writingDirection: 'ltr' }}
           />
           <Button title={dict.auth.login} onPress={() => void submit()} loading={busy} />
           <Link href="/forgot-password" style={{ color: colors.brand700, textAlign: 'center', fontWeight: '600' }}>

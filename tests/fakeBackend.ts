@@ -95,9 +95,9 @@ export const fake = {
     for (const listener of [...listeners]) listener(event, session);
   },
 
-  /** Lets the oldest waiting `my_access` reply through. */
-  releaseAccess() {
-    const next = held.shift();
+  /** Lets the oldest waiting `my_access` reply through, or the one at the given place. */
+  releaseAccess(at = 0) {
+    const [next] = held.splice(at, 1);
     if (!next) throw new Error('no access reply is waiting');
     next();
   },

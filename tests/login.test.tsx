@@ -92,6 +92,22 @@ test('while signing in the button is busy and takes no second press', async () =
   expect(fake.log.filter((entry) => entry.startsWith('signIn'))).toHaveLength(1);
 });
 
+test('the keyboard go key while a sign-in runs sends no second one', async () => {
+  await openLogin();
+  fake.holdAccess = true;
+  await submit('teacher1', 'pass1234');
+  fireEvent(screen.getByLabelText(TEXT.password), 'submitEditing');
+  fireEvent(screen.getByLabelText(TEXT.password), 'submitEditing');
+  await settle();
+  expect(fake.log.filter((entry) => entry.startsWith('signIn'))).toHaveLength(1);
+});
+
+test('the fields are offered to autofill as a user name and a current password', async () => {
+  await openLogin();
+  expect(screen.getByLabelText(TEXT.username).props.autoComplete).toBe('username');
+  expect(screen.getByLabelText(TEXT.password).props.autoComplete).toBe('current-password');
+});
+
 test('an unconfigured build names the two settings and the settings file, and the form stays usable', async () => {
   fakeBackend.setConfigured(false);
   await openLogin();
