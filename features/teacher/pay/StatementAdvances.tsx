@@ -2,21 +2,14 @@
 import { View } from 'react-native';
 import { useFormat, type Formatters } from '../../../client/format';
 import { useAsync } from '../../../client/useAsync';
-import { ADVANCE_STATUS_LABEL, ADVANCE_STATUS_TONE, getDictionary } from '../../../library';
+import { ADVANCE_STATUS_LABEL, ADVANCE_STATUS_TONE } from '../../../library';
 import { Badge, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, toBadgeTone } from '../../../ui';
 import { loadAdvances } from './payCalls';
 import { Muted } from './payParts';
 import { signOf } from './payRules';
+import { statementAdvanceDateLine } from './statementRules';
 import { STATEMENT_ADVANCES_TEXT as S } from './payText';
 import type { TeacherAdvance } from './payTypes';
-
-const dict = getDictionary('ar');
-
-export function statementAdvanceDateLine(a: TeacherAdvance, date: Formatters['date']): string {
-  const method = (dict.paymentMethod as Record<string, string>)[a.method] ?? a.method;
-  const head = a.disbursed_on !== null ? `${S.disbursedOn}${date(a.disbursed_on)} · ${method}` : `${S.notYet}${date(a.operation_date)})`;
-  return a.reference ? `${head}${S.receipt}${a.reference}` : head;
-}
 
 function AdvanceCard({ a, format }: { a: TeacherAdvance; format: Formatters }) {
   const m = format.money;

@@ -4,19 +4,15 @@ import { View } from 'react-native';
 import { useFormat, type Formatters } from '../../../client/format';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
-import { CALC_BASE_LABEL, SESSION_DUE_STATUS_LABEL } from '../../../library';
+import { SESSION_DUE_STATUS_LABEL } from '../../../library';
 import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
 import { loadSessionDues } from './payCalls';
 import { Bold, Muted, NotLinked, PeriodSwitch } from './payParts';
 import { numberText, SESSION_DUE_TONE, sessionRateText, signOf } from './payRules';
+import { revenueLine } from './statementRules';
 import { SESSIONS_TEXT as S } from './payText';
-import type { Period, SessionDue, SessionDuesRevenue, TeacherSessionDues } from './payTypes';
+import type { Period, SessionDue, TeacherSessionDues } from './payTypes';
 import { periodStart } from './periodStart';
-
-export function revenueLine(r: SessionDuesRevenue, money: Formatters['money']): string {
-  if (r.method === 'percentage') return `${CALC_BASE_LABEL[r.calc_base] ?? r.calc_base}: ${money(r.eligible)} × ${numberText(r.percent)}%`;
-  return `${S.groupFixed}${money(r.eligible)}`;
-}
 
 function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {
   return (

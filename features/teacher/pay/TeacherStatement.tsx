@@ -6,41 +6,16 @@ import { useFormat, type Formatters } from '../../../client/format';
 import { useLiveReload } from '../../../client/liveReload';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
-import { LEDGER_TYPE_LABEL, type Amount } from '../../../library';
+import { LEDGER_TYPE_LABEL } from '../../../library';
 import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
 import { loadStatement } from './payCalls';
 import { payFeeds } from './payFeeds';
 import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';
-import { ledgerAmount, signOf, sumOf } from './payRules';
+import { ledgerAmount, signOf } from './payRules';
+import { summaryRows } from './statementRules';
 import { STATEMENT_TEXT as S } from './payText';
 import type { LedgerEntry, Period, StatementData, TeacherAccountLedger, TeacherBalance } from './payTypes';
 import { periodStart } from './periodStart';
-
-type SummaryRow = {
-  label: string;
-  value: Amount;
-  boldLabel?: boolean;
-  color?: string;
-  hint?: string;
-  opens?: '/teacher/statement-sessions' | '/teacher/statement-advances';
-};
-
-export function summaryRows(b: TeacherBalance, money: Formatters['money']): SummaryRow[] {
-  return [
-    { label: S.autoDues, value: b.auto_dues, opens: '/teacher/statement-sessions' },
-    { label: S.manualDues, value: b.manual_dues, hint: S.manualHint },
-    { label: S.dues, value: b.dues, boldLabel: true, color: colors.gold600 },
-    { label: S.paid, value: b.paid, color: colors.green },
-    { label: S.advances, value: b.advances, color: colors.red, hint: S.advancesHint, opens: '/teacher/statement-advances' },
-    {
-      label: S.settled,
-      value: sumOf([b.settled, b.refunded]),
-      hint: signOf(b.refunded) > 0 ? `${S.refundedHint}${money(b.refunded)}` : S.settledHint,
-    },
-    { label: S.outstanding, value: b.outstanding, color: colors.red },
-    { label: S.payable, value: b.payable, boldLabel: true, color: colors.green },
-  ];
-}
 
 function Summary({ balance, format }: { balance: TeacherBalance; format: Formatters }) {
   const router = useRouter();

@@ -3,6 +3,7 @@
 import {
   COMPENSATION_METHOD_LABEL,
   SALARY_DUE_STATUS_LABEL,
+  getDictionary,
   toCents,
   fromCents,
   type Amount,
@@ -13,8 +14,10 @@ import {
   type TeacherEarning,
 } from '../../../library';
 import type { BadgeTone } from '../../../ui';
-import { DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
-import type { DuesAdjustment, SessionDue, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
+import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
+import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
+
+const dict = getDictionary('ar');
 
 /** Sign of an amount: −1, 0 or 1; a text that is no amount counts as 0. */
 export function signOf(amount: Amount): number {
@@ -179,4 +182,21 @@ export function sessionRateText(s: Pick<SessionDue, 'method' | 'rate' | 'hours' 
 
 export function methodLabel(method: CompensationMethod | string): string {
   return (COMPENSATION_METHOD_LABEL as Record<string, string>)[method] ?? method;
+}
+
+export function advanceDateLine(a: TeacherAdvance, date: (value: string | null) => string): string {
+  const disbursed = a.disbursed_on !== null;
+  const method = (dict.paymentMethod as Record<string, string>)[a.method] ?? a.method;
+  const reference = a.reference ? `${ADVANCE_TEXT.reference}${a.reference}` : '';
+  const mine = a.requested_by_teacher && !disbursed ? ADVANCE_TEXT.requestedByMe : '';
+  return `${date(disbursed ? a.disbursed_on : a.operation_date)} · ${method}${reference}${mine}`;
+}
+
+export function advanceStateLine(a: TeacherAdvance, money: MoneyFormatter): { text: string; muted: boolean } {
+  if (a.disbursed_on !== null) {
+    const refunded = signOf(a.refunded) > 0 ? `${ADVANCE_TEXT.refunded}${money(a.refunded)}` : '';
+    return { text: `${ADVANCE_TEXT.settledPrefix}${money(a.settled)}${refunded}${ADVANCE_TEXT.outstanding}${money(a.outstanding)}`, muted: false };
+  }
+  if (a.status === 'cancelled') return { text: a.cancel_reason ? `${ADVANCE_TEXT.cancelled}: ${a.cancel_reason}` : ADVANCE_TEXT.cancelled, muted: true };
+  return { text: ADVANCE_TEXT.notDisbursed, muted: true };
 }
