@@ -16,6 +16,10 @@ export function confirmAction(title: string, message: string, confirmText: strin
   });
 }
 
+// The alert's single default button. Left out, the toolkit still writes an English "OK" on
+// Android, where it has no translated one of its own.
+export const MESSAGE_BUTTON = 'حسناً';
+
 export function showMessage(title: string, message?: string): void {
-  Alert.alert(title, message, [{ text: 'OK' }]);
+  Alert.alert(title, message, [{ text: MESSAGE_BUTTON, style: 'default' }]);
 }

@@ -5,8 +5,16 @@ jest.mock('./keyValueStore');
 
 // The secure store in memory; AES-GCM from Node's Web Crypto.
 const mockSecureItems = new Map<string, string>();
+// Set to make the next key read fail, as a passing keystore error does.
+let mockKeyReadFails = false;
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockSecureItems.get(key) ?? null),
+  getItemAsync: jest.fn(async (key: string) => {
+    if (mockKeyReadFails) {
+      mockKeyReadFails = false;
+      throw new Error('keystore unavailable');
+    }
+    return mockSecureItems.get(key) ?? null;
+  }),
   setItemAsync: jest.fn(async (key: string, value: string) => {
     mockSecureItems.set(key, value);
   }),
@@ -88,4 +96,14 @@ test('a missing entry reads as null and removal deletes it', async () => {
   await authSessionStorage.setItem('x', 'v');
   await authSessionStorage.removeItem('x');
   expect(keyValueStore.getItem('x')).toBeNull();
+});
+
+test('a key read that fails reads as no session for that start and keeps the entry for the next', async () => {
+  await authSessionStorage.setItem('tavo.auth', SESSION);
+  restartApp();
+  mockKeyReadFails = true;
+  expect(await authSessionStorage.getItem('tavo.auth')).toBeNull();
+  expect(keyValueStore.getItem('tavo.auth')).not.toBeNull();
+  restartApp();
+  expect(await authSessionStorage.getItem('tavo.auth')).toBe(SESSION);
 });

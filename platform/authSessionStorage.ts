@@ -49,8 +49,15 @@ const boundTo = (name: string) => new TextEncoder().encode(name);
 async function read(name: string): Promise<string | null> {
   const sealed = keyValueStore.getItem(name);
   if (sealed === null) return null;
+  let key: AESEncryptionKey;
   try {
-    const key = await encryptionKey();
+    key = await encryptionKey();
+  } catch {
+    // The secure store did not answer this time: signed out for this start, and the entry is
+    // kept for the next one. Only what the key cannot open is thrown away.
+    return null;
+  }
+  try {
     const bytes = await aesDecryptAsync(AESSealedData.fromCombined(sealed), key, {
       output: 'bytes',
       additionalData: boundTo(name),

@@ -46,6 +46,8 @@ describe('showMessage', () => {
     expect(shown[0]).toMatchObject({ title: 'تم الحفظ', message: 'تفاصيل' });
     expect(shown[0].buttons).toHaveLength(1);
     expect(shown[0].buttons[0].style ?? 'default').toBe('default');
+    // The toolkit's own "OK" is English on Android: the button speaks Arabic.
+    expect(shown[0].buttons[0].text).toBe('حسناً');
   });
 });
 
