@@ -6,6 +6,7 @@ import type { IsoDate } from './calendar';
 import { seedFamily } from './family';
 import { seedMessaging } from './messaging';
 import { seedTeacherPay } from './teacherPay';
+import { seedOffers } from './offers';
 
 export type AreaSeedContext = {
   /** The school's day, "YYYY-MM-DD" in the school's time zone. */
@@ -17,4 +18,4 @@ export type AreaSeedContext = {
 export type AreaSeed = (tx: Tx, ctx: AreaSeedContext) => Promise<void>;
 
 /** Run in this order; an area appends its own entry. */
-export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedMessaging];
+export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedMessaging, seedOffers];
