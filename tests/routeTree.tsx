@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../client/session';
 import RootLayout from '../routes/_layout';
+import NotFound from '../routes/+not-found';
 import Index from '../routes/index';
 import LoginScreen from '../routes/login';
 import OffersLayout from '../routes/offers/_layout';
@@ -42,6 +43,7 @@ function ChangePasswordStandIn() {
 export const routeTree = {
   _layout: RootLayout,
   index: Index,
+  '+not-found': NotFound,
   login: LoginScreen,
   'forgot-password': ForgotPasswordStandIn,
   'change-password': ChangePasswordStandIn,
