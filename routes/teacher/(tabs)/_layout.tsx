@@ -3,17 +3,22 @@ import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
 import { tabBadge } from '../../../features/teacher/areaRules';
 import { AREA_TEXT } from '../../../features/teacher/areaText';
+import { HeaderBell } from '../../../features/notifications/HeaderBell';
 import { getDictionary } from '../../../library';
 import { tabIcon, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
+
+function Bell() {
+  return <HeaderBell href="/teacher/notifications" />;
+}
 
 // The badges follow the two process-wide stores as their counts change.
 export default function TeacherTabs() {
   const messages = useMessagesLive();
   const inbox = useInbox();
   return (
-    <Tabs screenOptions={tabScreenOptions}>
+    <Tabs screenOptions={{ ...tabScreenOptions, headerLeft: Bell }}>
       <Tabs.Screen name="index" options={{ title: dict.mobile.home, tabBarIcon: tabIcon('home') }} />
       <Tabs.Screen name="groups" options={{ title: dict.mobile.myGroups, tabBarIcon: tabIcon('groups') }} />
       <Tabs.Screen
