@@ -47,7 +47,8 @@ export const scripted = {
   },
   serviceTokenOf: (device: string) => `ExponentPushToken[${device}]`,
   changeDeviceToken(data: unknown) {
-    for (const listener of [...tokenListeners]) listener({ type: 'android', data });
+    scripted.deviceToken = { type: 'android', data };
+    for (const listener of [...tokenListeners]) listener(scripted.deviceToken);
   },
   tap(response: PushResponse) {
     for (const listener of [...responseListeners]) listener(response);
