@@ -9,20 +9,22 @@ import TeacherLayout from '../../routes/teacher/_layout';
 // The two process-wide counts, driven by the test as the real stores are by their feeds.
 const mockCounts = { messages: 0, inbox: 0 };
 const mockListeners = new Set<() => void>();
-function mockUseCounts() {
-  return useSyncExternalStore(
-    (listener) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-    () => `${mockCounts.messages}:${mockCounts.inbox}`,
-  );
-}
+const mockStore = {
+  useCounts() {
+    return useSyncExternalStore(
+      (listener) => {
+        mockListeners.add(listener);
+        return () => mockListeners.delete(listener);
+      },
+      () => `${mockCounts.messages}:${mockCounts.inbox}`,
+    );
+  },
+};
 jest.mock('../../client/unreadMessages', () => ({
-  useMessagesLive: () => (mockUseCounts(), { unread: mockCounts.messages, version: 0 }),
+  useMessagesLive: () => (mockStore.useCounts(), { unread: mockCounts.messages, version: 0 }),
 }));
 jest.mock('../../client/inbox', () => ({
-  useInbox: () => (mockUseCounts(), { items: [], error: null, unread: mockCounts.inbox, reload: async () => undefined }),
+  useInbox: () => (mockStore.useCounts(), { items: [], error: null, unread: mockCounts.inbox, reload: async () => undefined }),
 }));
 
 jest.mock('../../client/queries', () => ({ getGroupStudents: async () => [] }));
