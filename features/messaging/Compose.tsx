@@ -42,7 +42,9 @@ export function Compose() {
   const [allowReply, setAllowReply] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const keyRef = useRef(newKey());
+  // Taken when the screen opens, and anew each time a student is chosen.
+  const [firstKey] = useState(newKey);
+  const keyRef = useRef(firstKey);
 
   const contacts = useAsync<GroupContacts | null>(
     async () => (group === null ? null : { group, contacts: await getContacts(group) }),
