@@ -1,4 +1,4 @@
-// The notifications demo rows: parent1 holds a notice about the attendance of a student who is
+// The notifications demo rows: parent1 holds a notice about the results of a student who is
 // not one of parent1's children (as after a link the office has since removed), so the inbox
 // shows what a notice the account may no longer see looks like. Core rows are found by user name.
 import type { AreaSeed } from './areaSeeds';
@@ -16,9 +16,9 @@ export const seedNotifications: AreaSeed = async (tx) => {
   const { user_id: parent, student_id: student } = rows[0];
   const created = await tx.query<{ id: string }>(
     `insert into public.notifications (title, body, kind, sender_label, sent_at, created_at, meta)
-     values ('تسجيل غياب سابق', 'تم تسجيل غياب في حصة سابقة لطالب لم يعد مرتبطاً بحسابك.', 'attendance', 'الإدارة',
+     values ('نتيجة تقييم', 'نُشرت نتيجة تقييم لطالب لم يعد مرتبطاً بحسابك.', 'admin', 'الإدارة',
              now() - interval '3 days', now() - interval '3 days',
-             jsonb_build_object('link', jsonb_build_object('to', 'attendance', 'student_id', $1::uuid)))
+             jsonb_build_object('link', jsonb_build_object('to', 'evaluations', 'student_id', $1::uuid)))
      returning id`,
     [student],
   );
