@@ -5,6 +5,7 @@ import type { Tx } from '../server/engine';
 import type { IsoDate } from './calendar';
 import { seedFamily } from './family';
 import { seedMessaging } from './messaging';
+import { seedNotifications } from './notifications';
 import { seedTeacherPay } from './teacherPay';
 import { seedOffers } from './offers';
 
@@ -18,4 +19,4 @@ export type AreaSeedContext = {
 export type AreaSeed = (tx: Tx, ctx: AreaSeedContext) => Promise<void>;
 
 /** Run in this order; an area appends its own entry. */
-export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedMessaging, seedOffers];
+export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedMessaging, seedNotifications, seedOffers];
