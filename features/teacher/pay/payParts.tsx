@@ -1,7 +1,8 @@
-// Small pieces the pay screens share: the period switch, the not-linked card, muted and bold text.
+// Small pieces the pay screens share: the period switch, the not-linked card of the teacher's area, muted and bold text.
 import type { ReactNode } from 'react';
 import { Card, Screen, Segmented, T, colors } from '../../../ui';
-import { DUES_TEXT, PERIOD_TEXT } from './payText';
+import { AREA_TEXT } from '../areaText';
+import { PERIOD_TEXT } from './payText';
 import type { Period } from './payTypes';
 
 const PERIOD_OPTIONS = [
@@ -17,7 +18,7 @@ export function NotLinked() {
   return (
     <Screen>
       <Card>
-        <T>{DUES_TEXT.notLinked}</T>
+        <T>{AREA_TEXT.notLinked}</T>
       </Card>
     </Screen>
   );

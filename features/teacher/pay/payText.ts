@@ -2,7 +2,6 @@
 // screen word some of the same things differently, and each keeps its own words.
 
 export const DUES_TEXT = {
-  notLinked: 'حسابك غير مرتبط بملف أستاذ بعد. تواصل مع الإدارة.',
   manualName: 'مستحقات يدوية',
   balanceTitle: 'رصيدي المالي (حتى اليوم)',
   dues: 'المستحقات المعتمدة',
@@ -90,7 +89,6 @@ export const ADVANCE_TEXT = {
 } as const;
 
 export const STATEMENT_TEXT = {
-  notLinked: 'حسابك غير مرتبط بملف أستاذ بعد. تواصل مع الإدارة.',
   summaryTitle: 'ملخص الحساب (حتى اليوم)',
   details: ' ‹ التفاصيل',
   autoDues: 'مستحقات الحصص المنجزة',
