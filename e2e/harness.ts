@@ -18,6 +18,8 @@ export type Road = {
   /** Requests that tried to leave this machine (they are aborted). */
   foreignRequests: string[];
   newPage(): Promise<Page>;
+  /** A page in a browser context of its own (its own stored session), for a second user beside the first. */
+  separatePage(): Promise<Page>;
   /** Makes the backend unreachable for the browser (requests fail as offline), or reachable again. */
   setBackendReachable(reachable: boolean): Promise<void>;
   stop(): Promise<void>;
@@ -66,14 +68,22 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
   const context = await browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
   const foreignRequests: string[] = [];
-  await context.route('**/*', (route) => {
+  const keepLocal = (route: Route) => {
     const url = new URL(route.request().url());
     if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname)) return route.continue();
     foreignRequests.push(url.href);
     return route.abort();
-  });
+  };
+  await context.route('**/*', keepLocal);
   const newPage = async () => {
     const p = await context.newPage();
+    watch(p, errors, foreignRequests);
+    return p;
+  };
+  const separatePage = async () => {
+    const other = await browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+    await other.route('**/*', keepLocal);
+    const p = await other.newPage();
     watch(p, errors, foreignRequests);
     return p;
   };
@@ -87,6 +97,7 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
     errors,
     foreignRequests,
     newPage,
+    separatePage,
     async setBackendReachable(reachable) {
       if (reachable) await context.unroute(backendPattern, refuse);
       else await context.route(backendPattern, refuse);
