@@ -13,7 +13,6 @@ export function Switch({ label, value, onValueChange, disabled = false }: Switch
   return (
     <NativeSwitch
       accessibilityLabel={label}
-      accessibilityRole="switch"
       accessibilityState={{ checked: value, disabled }}
       value={value}
       onValueChange={onValueChange}

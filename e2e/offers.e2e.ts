@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Dialog, Page } from 'playwright-core';
+import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+
+const SUMMER = 'دورة صيفية مكثفة في الرياضيات';
+const CODING = 'دورة البرمجة للمبتدئين';
+const MARKETING = 'إشعارات الإعلانات والعروض';
+
+let road: Road;
+
+before(async () => {
+  road = await startRoad();
+});
+after(async () => {
+  await road?.stop();
+});
+
+/** Opens an offer from the full list by its card and waits for its page. */
+async function openFromList(page: Page, title: string): Promise<void> {
+  await page.goto(url('/offers'), { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.waitForURL((u) => u.pathname.startsWith('/offers/'));
+  await page.getByText(title, { exact: true }).last().waitFor();
+}
+
+test('a parent reserves the featured offer for a chosen child, then registers interest in another twice', async () => {
+  const page = await freshPage(road);
+  await signInAs(page, 'parent1');
+  await expectPath(page, '/parent');
+
+  await openFromList(page, SUMMER);
+  // The demo images come from the public bucket.
+  const image = page.locator('img[src*="/storage/v1/object/public/announcements/ann/demo/summer-course.png"]').last();
+  await image.waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    (el) => (el as HTMLImageElement | null)?.complete === true && ((el as HTMLImageElement).naturalWidth ?? 0) > 0,
+    await image.elementHandle(),
+  );
+  await page.getByText('حقوق التسجيل (الحجز)', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'احجز مكانك' }).click();
+  await page.getByText('اختر الابن المعني بهذا الإعلان.', { exact: true }).waitFor();
+  const child = page.getByRole('radio').last();
+  const name = (await child.getAttribute('aria-label')) ?? '';
+  assert.notEqual(name, '');
+  await child.click();
+  await page.getByRole('button', { name: 'احجز مكانك' }).click();
+  const result = page.getByText(`تم تسجيل حجزك (${name}) — قيد الدفع: `);
+  await result.waitFor();
+  const text = (await result.textContent()) ?? '';
+  assert.match(text, /1\.500/);
+  assert.match(text, /د\.ج/);
+  assert.ok(text.endsWith('. لا يُعدّ الحجز مؤكداً إلا بعد دفع حقوق التسجيل لدى المدرسة.'));
+  await page.getByText('حجز قيد الدفع — يُؤكد بعد دفع حقوق التسجيل في المدرسة', { exact: true }).waitFor();
+
+  await openFromList(page, CODING);
+  await page.getByRole('radio', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'أنا مهتم' }).click();
+  await page.getByText(`تم تسجيل اهتمامك (${name}) بنجاح — ستتواصل معكم الإدارة.`, { exact: true }).waitFor();
+  await page.getByText('مهتم — مسجل في قائمة المهتمين', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'أنا مهتم' }).click();
+  await page.getByText(`اهتمامك (${name}) مسجل مسبقاً — حدّثنا طلبك لدى الإدارة.`, { exact: true }).waitFor();
+  await expectHealthy(road, page);
+  await page.close();
+});
+
+test('a student opens the offers and an offer page, and goes home from a page opened directly', async () => {
+  const page = await freshPage(road);
+  await signInAs(page, 'student1');
+  await expectPath(page, '/student');
+
+  await page.goto(url('/offers'), { waitUntil: 'networkidle' });
+  await page.getByText('الإعلانات والعروض', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'الرئيسية' }).waitFor();
+  await page.getByRole('button', { name: CODING, exact: true }).click();
+  await page.waitForURL((u) => u.pathname.startsWith('/offers/'));
+  const offerPath = new URL(page.url()).pathname;
+  await page.getByText('تفاصيل العرض', { exact: true }).first().waitFor();
+  // Opened from the list, the page has somewhere to go back to.
+  assert.equal(await page.getByRole('button', { name: 'الرئيسية' }).count(), 0);
+
+  await page.goto(url(offerPath), { waitUntil: 'networkidle' });
+  await page.getByText(CODING, { exact: true }).last().waitFor();
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expectPath(page, '/student');
+  await expectHealthy(road, page);
+  await page.close();
+});
+
+test('the profile keeps the notifications switch after a reload, opens the password change and signs out only once confirmed', async () => {
+  const page = await freshPage(road);
+  const asked: string[] = [];
+  let answer = false;
+  page.on('dialog', (d: Dialog) => {
+    asked.push(d.message());
+    void (answer ? d.accept() : d.dismiss());
+  });
+  await signInAs(page, 'parent2');
+  await expectPath(page, '/parent');
+  await page.goto(url('/parent/profile'), { waitUntil: 'networkidle' });
+
+  const toggle = page.getByRole('switch', { name: MARKETING });
+  await toggle.waitFor();
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.click();
+  assert.equal(await toggle.isChecked(), false);
+  await page.waitForLoadState('networkidle');
+  await page.reload({ waitUntil: 'networkidle' });
+  await toggle.waitFor();
+  assert.equal(await toggle.isChecked(), false);
+
+  await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+  await expectPath(page, '/change-password');
+  await page.goBack();
+  await expectPath(page, '/parent/profile');
+
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.waitForTimeout(300);
+  assert.equal(new URL(page.url()).pathname, '/parent/profile');
+  answer = true;
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expectPath(page, '/login');
+  assert.deepEqual(asked, ['تسجيل الخروج\n\nهل تريد تسجيل الخروج؟', 'تسجيل الخروج\n\nهل تريد تسجيل الخروج؟']);
+  await expectHealthy(road, page);
+  await page.close();
+});
