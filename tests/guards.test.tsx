@@ -2,6 +2,7 @@ import { accessOf, fake, sessionOf, type AccessAnswer } from './mockBackend';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { Alert } from 'react-native';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ACCESS_CACHE_KEY } from '../client/accessCache';
 import { routeTree } from './routeTree';
@@ -139,8 +140,14 @@ describe('splash screen and sign-out', () => {
     async (role) => {
       const view = await startWith(accessOf(USER, role));
       expect(keyValueStore.getItem(ACCESS_CACHE_KEY)).not.toBeNull();
+      // Sign-out lives on the area's profile tab, behind a confirmation that the user accepts.
+      await open(`/${role}/profile`);
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+        buttons?.find((b) => b.style === 'destructive')?.onPress?.();
+      });
       fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
       await act(() => jest.advanceTimersByTimeAsync(0));
+      alert.mockRestore();
       expect(view.getPathname()).toBe('/login');
       expect(keyValueStore.getItem(ACCESS_CACHE_KEY)).toBeNull();
       expect(fake.stored).toBeNull();

@@ -13,11 +13,14 @@ import OfferRoute from '../routes/offers/[id]';
 import ParentLayout from '../routes/parent/_layout';
 import ParentTabs from '../routes/parent/(tabs)/_layout';
 import ParentHome from '../routes/parent/(tabs)/index';
+import ParentProfile from '../routes/parent/(tabs)/profile';
 import StudentTabs from '../routes/student/_layout';
 import StudentHome from '../routes/student/index';
+import StudentProfile from '../routes/student/profile';
 import TeacherLayout from '../routes/teacher/_layout';
 import TeacherTabs from '../routes/teacher/(tabs)/_layout';
 import TeacherHome from '../routes/teacher/(tabs)/index';
+import TeacherProfile from '../routes/teacher/(tabs)/profile';
 import TeacherSession from '../routes/teacher/session/[id]';
 import { Button } from '../ui';
 
@@ -49,13 +52,16 @@ export const routeTree = {
   'change-password': ChangePasswordStandIn,
   'student/_layout': StudentTabs,
   'student/index': StudentHome,
+  'student/profile': StudentProfile,
   'teacher/_layout': TeacherLayout,
   'teacher/(tabs)/_layout': TeacherTabs,
   'teacher/(tabs)/index': TeacherHome,
+  'teacher/(tabs)/profile': TeacherProfile,
   'teacher/session/[id]': TeacherSession,
   'parent/_layout': ParentLayout,
   'parent/(tabs)/_layout': ParentTabs,
   'parent/(tabs)/index': ParentHome,
+  'parent/(tabs)/profile': ParentProfile,
   'offers/_layout': OffersLayout,
   'offers/index': OffersList,
   'offers/[id]': OfferRoute,

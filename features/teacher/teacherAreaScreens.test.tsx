@@ -301,7 +301,7 @@ describe('MyTeaching', () => {
     const held = deferred<TeachingAssignment[]>();
     mockGetMyTeaching.mockReturnValue(held.promise);
     const view = render(<MyTeaching />);
-    await act(async () => undefined);
+    await waitFor(() => expect(mockGetMyTeaching).toHaveBeenCalledTimes(1));
     expect(view.toJSON()).toBeNull();
     await act(async () => held.reject(NETWORK));
     expect(view.toJSON()).toBeNull();
