@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Conversation } from '../../client/messagingCalls';
+import type { Conversation, EducationalNote } from '../../client/messagingCalls';
 import { errorMessage } from '../../library';
 import { renderInSafeArea } from '../../tests/screenKit';
 import { ConversationList } from './ConversationList';
 import { bumpVersion } from './fakeMessagesLive';
 import type { MessagingRole } from './messagingRules';
 import { ParentMessages } from './MessagesTabs';
+import { NotesList } from './NotesList';
 
 const mockGetConversations = jest.fn<Promise<Conversation[]>, []>();
 const mockGetNotes = jest.fn();
@@ -124,5 +125,42 @@ describe('ParentMessages', () => {
     await settle();
     expect(mockGetConversations).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('tab', { name: 'كل الأبناء (2)' }).props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('NotesList', () => {
+  const note = (over: Partial<EducationalNote>): EducationalNote => ({
+    id: 'n1', conversation_id: 'c7', category: 'ملاحظة عامة', created_at: '2026-03-10T10:00:00Z', title: 'عنوان الملاحظة',
+    body: 'نص الملاحظة', student: 'ياسين', program: 'الرياضيات', teacher: 'أحمد', group_name: 'فوج أ', edited: false, deleted: false, ...over,
+  });
+
+  test('a note with a conversation opens it; one without is disabled; a deleted note keeps its body with its mark', async () => {
+    mockGetNotes.mockResolvedValue([note({}), note({ id: 'n2', title: 'بلا محادثة', conversation_id: null, deleted: true })]);
+    renderInSafeArea(<NotesList base="/parent" />);
+    await settle();
+    expect(mockGetNotes.mock.calls).toEqual([[null]]);
+    expect(screen.getByText('ياسين · الرياضيات · أحمد · محذوفة')).toBeTruthy();
+    expect(screen.getAllByText('نص الملاحظة')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'بلا محادثة' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'بلا محادثة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'عنوان الملاحظة' }));
+    expect(mockPush.mock.calls).toEqual([['/parent/conversation/c7']]);
+  });
+
+  test('a failed load shows the error card and no empty text', async () => {
+    mockGetNotes.mockRejectedValue(NETWORK);
+    renderInSafeArea(<NotesList base="/teacher" />);
+    await settle();
+    expect(screen.getByText(errorMessage(NETWORK))).toBeTruthy();
+    expect(screen.queryByText('لا توجد ملاحظات تربوية بعد')).toBeNull();
+  });
+
+  test('does not follow the unread store: a version change loads nothing', async () => {
+    mockGetNotes.mockResolvedValue([]);
+    renderInSafeArea(<NotesList base="/teacher" studentId="s1" />);
+    await settle();
+    bumpVersion();
+    await settle();
+    expect(mockGetNotes.mock.calls).toEqual([['s1']]);
   });
 });
