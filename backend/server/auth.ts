@@ -245,9 +245,11 @@ async function updateUser(engine: Engine, userId: string, body: Record<string, u
       return new AuthError(422, 'same_password', 'New password should be different from the old password.');
     }
     const hash = await hashPassword(body.password);
-    await engine.transaction((tx) =>
-      tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [userId, hash]),
-    );
+    // Made with the user's own claims, so the database can tell the user's change from anyone else's.
+    await engine.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: userId, role: 'authenticated' })]);
+      await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [userId, hash]);
+    });
   }
   if (body.data !== undefined) {
     if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {

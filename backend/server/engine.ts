@@ -50,26 +50,23 @@ async function openPglite(dataDir: string | null): Promise<Engine> {
   if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
   const db = new PGlite({ ...(dataDir ? { dataDir } : {}), postgresqlconf: PGLITE_SETTINGS });
   await db.waitReady;
+  // PGlite's own lock lets waiting transactions overtake one another, so under load some waited
+  // seconds while later ones ran; a queue of our own serves them in arrival order.
+  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(fn, fn);
+    tail = turn.catch(() => undefined);
+    return turn;
+  };
   return {
     kind: 'pglite',
-    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      try {
-        return await db.transaction(async (t) => {
-          const tx: Tx = {
-            query: async <R>(sql: string, params?: unknown[]) => ({ rows: (await t.query<R>(sql, params as never[])).rows }),
-            exec: async (sql: string) => {
-              await t.exec(sql);
-            },
-          };
-          return fn(tx);
-        });
-      } catch (err) {
-        if (err instanceof RollbackWith) return err.value as T;
-        throw err;
-      }
+    transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+      return inTurn(() => pgliteTransaction(db, fn));
     },
-    async exec(sql: string) {
-      await db.exec(sql);
+    exec(sql: string) {
+      return inTurn(async () => {
+        await db.exec(sql);
+      });
     },
     async listen(channel: string, onNotify: (payload: string) => void) {
       const stop = await db.listen(channel, onNotify);
@@ -78,9 +75,27 @@ async function openPglite(dataDir: string | null): Promise<Engine> {
       };
     },
     async close() {
+      await tail;
       await db.close();
     },
   };
+}
+
+async function pgliteTransaction<T>(db: PGlite, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(async (t) => {
+      const tx: Tx = {
+        query: async <R>(sql: string, params?: unknown[]) => ({ rows: (await t.query<R>(sql, params as never[])).rows }),
+        exec: async (sql: string) => {
+          await t.exec(sql);
+        },
+      };
+      return fn(tx);
+    });
+  } catch (err) {
+    if (err instanceof RollbackWith) return err.value as T;
+    throw err;
+  }
 }
 
 async function openPostgres(databaseUrl: string): Promise<Engine> {

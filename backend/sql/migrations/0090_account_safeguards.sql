@@ -10,8 +10,7 @@ create table private.temporary_passwords (
 alter table private.temporary_passwords enable row level security;
 revoke all on private.temporary_passwords from public, anon, authenticated;
 
--- The flag turning on marks a new temporary password; one set in the same transaction as the
--- flag is that temporary password, not a change of it.
+-- The flag turning on marks a new temporary password.
 create function private.note_temporary_password() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -29,13 +28,18 @@ create trigger accounts_temporary_password
 after insert or update of must_change_password on public.accounts
 for each row execute function private.note_temporary_password();
 
+-- Only the user's own update (the auth endpoint acts with the user's claims) replaces the
+-- temporary password; one set by anyone else, such as the office, is a new temporary password.
 create function private.note_password_change() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
 begin
-  update private.temporary_passwords set changed_at = now()
-   where user_id = new.id and set_at < now();
+  if (select auth.uid()) is not distinct from new.id then
+    update private.temporary_passwords set changed_at = now() where user_id = new.id;
+  else
+    update private.temporary_passwords set set_at = now(), changed_at = null where user_id = new.id;
+  end if;
   return null;
 end
 $$;
