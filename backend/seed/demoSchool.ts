@@ -44,6 +44,29 @@ type DemoEnrollment = {
 
 const uuid = (): string => randomUUID();
 
+// The classmates beside the named accounts' students, so that each group has the size of a real
+// one. Names are formed from these lists in a fixed order: the school is the same on every run.
+const BOYS = [
+  'محمد', 'يوسف', 'إسحاق', 'أيوب', 'زكرياء', 'أنس', 'إلياس', 'هشام', 'نبيل', 'رياض', 'وليد', 'سفيان',
+  'بلال', 'حمزة', 'عمر', 'مهدي', 'نزيم', 'رضا', 'أكرم', 'فارس', 'عادل', 'جمال', 'كمال', 'طارق',
+];
+const GIRLS = [
+  'مريم', 'آية', 'لينا', 'ملاك', 'نور الهدى', 'هبة', 'أسماء', 'شيماء', 'خديجة', 'ياسمين', 'دعاء', 'سلمى',
+  'إكرام', 'رحمة', 'نسرين', 'ليليا', 'منال', 'وئام', 'صفاء', 'أمينة', 'زينب', 'فريدة', 'كوثر', 'جميلة',
+];
+const FAMILIES = [
+  'بن عمر', 'زروقي', 'بوعلام', 'قاسمي', 'عيساوي', 'بن يحيى', 'مسعودي', 'شريفي', 'بوقرة', 'لعريبي',
+  'حمادي', 'بلعيد', 'سعيدي', 'بن شيخ', 'مزيان', 'بوضياف', 'خليفي', 'طالبي', 'زيتوني', 'رحماني',
+  'بوشامة', 'قادري', 'عمراني', 'بن سالم', 'منصوري', 'بلحاج', 'يحياوي', 'دراجي', 'بوزيان', 'مقران',
+];
+const FATHERS = ['عبد القادر', 'مصطفى', 'رشيد', 'سمير', 'عبد الحميد', 'نور الدين', 'لخضر', 'حسين', 'إبراهيم', 'عثمان'];
+const MOTHERS = ['حورية', 'نعيمة', 'سعاد', 'فتيحة', 'زهرة'];
+const SCHOOL_YEARS = ['السنة الثالثة متوسط', 'السنة الأولى ثانوي', 'السنة الثانية ثانوي', 'السنة الرابعة متوسط', 'السنة الثالثة ثانوي'];
+const CLASSMATES = 48;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+
 function table(name: string, columns: ColumnTypes, rows: Row[]): TableRows {
   return { table: name, columns, rows };
 }
@@ -79,6 +102,35 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     { id: uuid(), full_name: 'مراد حمدي', phone: '0551987654' },
   ];
   const [g1, g2, g3] = guardians;
+
+  // Classmates and their families: siblings share a family name and its guardian, who has no
+  // account of the app.
+  const familyGuardians = FAMILIES.map((family, f) => {
+    const mother = f % 3 === 2;
+    return {
+      id: uuid(),
+      full_name: `${mother ? MOTHERS[f % MOTHERS.length] : FATHERS[f % FATHERS.length]} ${family}`,
+      phone: `06${String(60_000_000 + f * 1_357_913).slice(0, 8)}`,
+      relation: mother ? 'أم' : 'أب',
+    };
+  });
+  const classmates = Array.from({ length: CLASSMATES }, (_, i) => {
+    const girl = i % 2 === 1;
+    const family = (i * 7) % FAMILIES.length;
+    return {
+      id: uuid(),
+      full_name: `${(girl ? GIRLS : BOYS)[Math.floor(i / 2)]} ${FAMILIES[family]}`,
+      code: `ST${1006 + i}`,
+      birth_date: `${2008 + (i % 6)}-${pad2(1 + (i % 12))}-${pad2(1 + ((i * 3) % 28))}`,
+      gender: girl ? 'f' : 'm',
+      phone: i % 4 === 0 ? `07${String(70_000_000 + i * 24_681).slice(0, 8)}` : null,
+      school_level: i < 12 ? 'السنة الرابعة متوسط' : SCHOOL_YEARS[i % SCHOOL_YEARS.length],
+      is_active: true,
+      family,
+    };
+  });
+  students.push(...classmates.map(({ family: _family, ...row }) => row));
+  guardians.push(...familyGuardians.map(({ relation: _relation, ...row }) => row));
 
   // Accounts.
   const user = (username: string, role: DemoUser['role'], fullName: string, note: string): DemoUser => ({
@@ -204,6 +256,14 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     enroll(s5.id, math, 'withdrawn', day(-60), day(-10)),
   ];
   const [e1Math, e1English, e2French, , e3Math, e3Coding, e4English, e4OldFrench] = enrollments;
+  // Groups of twelve to fifteen: some classmates take mathematics and English both, and the
+  // earlier French course ended with its own students.
+  const among = (from: number, to: number) => classmates.slice(from, to);
+  for (const c of among(0, 12)) enrollments.push(enroll(c.id, math, 'active', day(-60)));
+  for (const c of among(8, 19)) enrollments.push(enroll(c.id, english, 'active', day(-45)));
+  for (const c of among(19, 33)) enrollments.push(enroll(c.id, french, 'active', day(-58)));
+  for (const c of among(33, 42)) enrollments.push(enroll(c.id, coding, 'active', day(-40)));
+  for (const c of [...among(42, 48), ...among(19, 22)]) enrollments.push(enroll(c.id, oldFrench, 'completed', day(-200), day(-90)));
 
   const links = [
     { guardian_id: g1.id, student_id: s1.id, relation: 'أب', status: 'approved', requested_at: at(day(-90), '09:00'), decided_at: at(day(-89), '10:00') },
@@ -211,6 +271,14 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     { guardian_id: g1.id, student_id: s3.id, relation: 'عم', status: 'pending', requested_at: at(day(-2), '20:15'), decided_at: null },
     { guardian_id: g2.id, student_id: s3.id, relation: 'أم', status: 'approved', requested_at: at(day(-80), '11:00'), decided_at: at(day(-79), '09:30') },
     { guardian_id: g2.id, student_id: s4.id, relation: 'أم', status: 'rejected', requested_at: at(day(-20), '18:40'), decided_at: at(day(-19), '09:00') },
+    ...classmates.map((c) => ({
+      guardian_id: familyGuardians[c.family].id,
+      student_id: c.id,
+      relation: familyGuardians[c.family].relation,
+      status: 'approved',
+      requested_at: at(day(-100), '09:00'),
+      decided_at: at(day(-99), '10:00'),
+    })),
   ];
 
   // Sessions from three weeks back to two weeks ahead: those before yesterday done, the rest
@@ -253,14 +321,18 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
       .forEach((e, ei) => {
         const k = si * 3 + ei;
         const status = k % 7 === 3 ? 'absent' : k % 11 === 5 ? 'late' : k % 13 === 8 ? 'excused' : 'present';
+        // Recorded, and last changed, when the session ended: inside its edit window.
+        const recordedAt = at(s.date, s.slot.endsAt);
         attendance.push({
+          id: uuid(),
           session_id: s.id,
           enrollment_id: e.id,
           student_id: e.studentId,
           status,
           note: status === 'excused' ? 'شهادة طبية' : status === 'late' ? 'تأخر 10 دقائق' : null,
-          recorded_at: at(s.date, s.slot.endsAt),
+          recorded_at: recordedAt,
           recorded_by: teacherUser.get(s.slot.group.teacherId) ?? null,
+          updated_at: recordedAt,
         });
       });
   });
@@ -291,7 +363,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   const feesOf = new Map<DemoEnrollment, FeeRow[]>();
   for (const e of enrollments.filter((x) => x.status !== 'pending')) {
     const own: FeeRow[] = [];
-    const dues = e === e4OldFrench ? [day(-190)] : e.group.fee.monthly ? [day(-35), day(-5), day(25)] : [day(-20)];
+    const dues = e.status === 'completed' ? [day(-190)] : e.group.fee.monthly ? [day(-35), day(-5), day(25)] : [day(-20)];
     for (const due of dues) {
       own.push({
         id: uuid(),
@@ -336,6 +408,14 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
     pay(e1Math, '2000.00', day(-3), 'cash', null),
     pay(e2French, '4000.00', day(-2), 'bank_transfer', fee(e2French, 1).id),
   ];
+  // The classmates' families: the finished course settled, and most of last month paid.
+  const classmateIds = new Set(classmates.map((c) => c.id));
+  enrollments
+    .filter((e) => classmateIds.has(e.studentId))
+    .forEach((e, k) => {
+      if (e.status === 'completed') payments.push(pay(e, e.group.fee.amount, day(-185), 'cash', fee(e, 0).id));
+      else if (k % 4 !== 3) payments.push(pay(e, e.group.fee.amount, day(-34 + (k % 5)), k % 3 === 0 ? 'bank_transfer' : 'cash', fee(e, 0).id));
+    });
 
   // Notifications for some users; a few already read.
   const todayMath = sessions.find((s) => s.slot.group === math && s.date === today);
@@ -443,7 +523,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
       { id: 'uuid', group_id: 'uuid', teacher_id: 'uuid', slot_id: 'uuid', session_date: 'date', starts_at: 'time', ends_at: 'time', room: 'text', status: 'text', cancel_reason: 'text', taken_at: 'timestamptz', taken_by: 'uuid' },
       sessionRows,
     ),
-    table('public.attendance', { session_id: 'uuid', enrollment_id: 'uuid', student_id: 'uuid', status: 'text', note: 'text', recorded_at: 'timestamptz', recorded_by: 'uuid' }, attendance),
+    table('public.attendance', { id: 'uuid', session_id: 'uuid', enrollment_id: 'uuid', student_id: 'uuid', status: 'text', note: 'text', recorded_at: 'timestamptz', recorded_by: 'uuid', updated_at: 'timestamptz' }, attendance),
     table(
       'public.student_evaluations',
       { student_id: 'uuid', group_id: 'uuid', kind: 'text', title: 'text', eval_date: 'date', score: 'numeric', max_score: 'numeric', level: 'text', notes: 'text', recommendation: 'text', visible_to_family: 'boolean' },

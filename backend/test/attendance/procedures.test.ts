@@ -95,6 +95,15 @@ async function refusal(run: Promise<unknown>): Promise<string> {
   }
 }
 
+/** The codes of a group's running enrolments, as its roster should list them. */
+const runningCodes = async (group: string) =>
+  (
+    await school.owner<{ code: string }>(
+      `select s.code from public.enrollments e join public.students s on s.id = e.student_id
+        where e.group_id = $1 and e.status = 'active' order by s.code`,
+      [group],
+    )
+  ).map((r) => r.code);
 const sheetOf = async (who: string, id: string) =>
   (await school.as<{ s: Sheet | null }>(who, 'select public.attendance_sheet($1) as s', [id]))[0].s;
 const save = async (who: string, id: string, entries: Entry[]) =>
@@ -221,12 +230,16 @@ describe('record_attendance', () => {
     );
     const sheet = await sheetOf('teacher1', id);
     assert.deepEqual(
-      sheet?.students.map((s) => [s.enrollment_id, s.status, s.note]).sort(),
+      sheet?.students
+        .filter((s) => s.enrollment_id === yasin || s.enrollment_id === rania)
+        .map((s) => [s.enrollment_id, s.status, s.note])
+        .sort(),
       [
         [yasin, 'present', null],
         [rania, null, null],
       ].sort(),
     );
+    assert.ok(sheet?.students.every((s) => s.enrollment_id === yasin || s.status === null));
     assert.equal(sheet?.taken_by, 'أحمد بن علي');
     assert.ok(sheet?.updated_at);
   });
@@ -235,7 +248,7 @@ describe('record_attendance', () => {
     const id = await session(mathGroup, -1, { starts: '08:00', ends: '09:00' });
     const before = (await dayOf('teacher1', day(-1))).find((o) => o.session_id === id);
     assert.ok(before);
-    assert.deepEqual([before.taken_at, before.marked, before.students, before.can_record], [null, 0, 2, true]);
+    assert.deepEqual([before.taken_at, before.marked, before.students, before.can_record], [null, 0, (await runningCodes(mathGroup)).length, true]);
     await save('teacher1', id, [
       { enrollment_id: yasin, status: 'late', note: null },
       { enrollment_id: rania, status: 'unset', note: null },
@@ -322,7 +335,10 @@ describe('who may read a sheet', () => {
 
   it('lists the roster: the running enrolments, not the pending or the finished ones', async () => {
     const sheet = await sheetOf('teacher1', await session(mathGroup, -1));
-    assert.deepEqual(sheet?.students.map((s) => s.code).sort(), ['ST1001', 'ST1003']);
+    const codes = sheet?.students.map((s) => s.code).sort();
+    assert.deepEqual(codes, await runningCodes(mathGroup));
+    // student1 and student3 study there; the withdrawn inactive student does not show.
+    assert.ok(codes?.includes('ST1001') && codes.includes('ST1003') && !codes.includes('ST1005'));
     assert.deepEqual(sheet?.session, {
       program: 'الرياضيات',
       level: 'السنة الرابعة متوسط',
@@ -365,7 +381,7 @@ describe('planned occurrences', () => {
         program: 'الرياضيات',
         level: 'السنة الرابعة متوسط',
         group_name: 'رياضيات 4 متوسط — أ',
-        students: 2,
+        students: (await runningCodes(mathGroup)).length,
         marked: 0,
         taken_at: null,
         present: 0,

@@ -41,9 +41,10 @@ describe('attendance over the wire', () => {
     const id = opened.data as string;
 
     const sheet = await teacher1.rpc('attendance_sheet', { p_session_id: id });
-    const students = (sheet.data as { students: { enrollment_id: string }[] }).students;
+    const students = (sheet.data as { students: { enrollment_id: string; code: string | null }[] }).students;
     assert.ok(students.length >= 2);
-    const entries = students.map((s, i) => ({ enrollment_id: s.enrollment_id, status: i === 0 ? 'absent' : 'unset', note: null }));
+    // student1, whose guardian has the app, absent; the rest left unmarked.
+    const entries = students.map((s) => ({ enrollment_id: s.enrollment_id, status: s.code === 'ST1001' ? 'absent' : 'unset', note: null }));
     const saved = await teacher1.rpc('record_attendance', { p_session_id: id, p_entries: entries });
     assert.deepEqual(saved, { ...saved, error: null, data: { changed: 1, notified: 1 } });
 

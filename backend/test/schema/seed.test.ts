@@ -109,6 +109,42 @@ for (const today of ['2024-02-29', '2024-12-31', '2025-06-01', undefined]) {
       assert.equal(r.absence_notices, 1);
     });
 
+    it('has groups of real size, each student with a name of their own and an approved guardian', async () => {
+      const sizes = await school.owner<{ name: string; active: number }>(
+        `select g.name, count(e.id) filter (where e.status = 'active')::int as active
+           from public.groups g left join public.enrollments e on e.group_id = g.id
+          where g.status = 'active' group by g.name order by g.name`,
+      );
+      assert.ok(sizes.length >= 4);
+      for (const g of sizes) assert.ok(g.active >= 10 && g.active <= 20, `${g.name}: ${g.active} students`);
+      const r = await one<{ students: number; names: number; unlinked: number; codes: string[] }>(
+        school,
+        `select (select count(*)::int from public.students) as students,
+                (select count(distinct full_name)::int from public.students) as names,
+                (select count(*)::int from public.students s where s.is_active and not exists
+                   (select 1 from public.guardian_students l where l.student_id = s.id and l.status = 'approved')) as unlinked,
+                array(select code from public.students where code between 'ST1001' and 'ST1005' order by code) as codes`,
+      );
+      assert.equal(r.names, r.students);
+      // Only student4's guardian link was refused; every other active student has a guardian.
+      assert.equal(r.unlinked, 1);
+      assert.deepEqual(r.codes, ['ST1001', 'ST1002', 'ST1003', 'ST1004', 'ST1005']);
+    });
+
+    it('records each mark within its session’s edit window: never edited before it began or after it closed', async () => {
+      const r = await one<{ marks: number; outside: number }>(
+        school,
+        `select count(*)::int as marks,
+                count(*) filter (where a.recorded_at < w.starts or a.updated_at < a.recorded_at or a.updated_at > w.deadline
+                                   or c.taken_at > w.deadline)::int as outside
+           from public.attendance a
+           join public.class_sessions c on c.id = a.session_id
+           cross join lateral private.attendance_window(c.session_date, c.starts_at, c.ends_at, c.unlock_until) w`,
+      );
+      assert.ok(r.marks > 0);
+      assert.equal(r.outside, 0);
+    });
+
     it('writes everything or nothing: a second run fails and leaves the school as it was', async () => {
       const count = () =>
         one<{ n: number }>(school, `select ((select count(*) from auth.users) + (select count(*) from public.class_sessions) + (select count(*) from public.payments))::int as n`);
