@@ -6,8 +6,9 @@ import type { IsoDate } from './calendar';
 import { seedFamily } from './family';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
-import { seedTeacherPay } from './teacherPay';
 import { seedOffers } from './offers';
+import { seedTeacherPay } from './teacherPay';
+import { seedTeacherArea } from './teacherArea';
 
 export type AreaSeedContext = {
   /** The school's day, "YYYY-MM-DD" in the school's time zone. */
@@ -19,4 +20,4 @@ export type AreaSeedContext = {
 export type AreaSeed = (tx: Tx, ctx: AreaSeedContext) => Promise<void>;
 
 /** Run in this order; an area appends its own entry. */
-export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedMessaging, seedNotifications, seedOffers];
+export const AREA_SEEDS: AreaSeed[] = [seedFamily, seedTeacherPay, seedTeacherArea, seedMessaging, seedNotifications, seedOffers];
