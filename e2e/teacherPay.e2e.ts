@@ -1,0 +1,140 @@
+// The teacher's pay as teacher1 walks it from the profile: the dues screen in both periods, an
+// open request that the office closes while the screen is shown, a refused and then a sent advance
+// request, and the statement with its ledger, session dues and advances details.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Dialog, Page } from 'playwright-core';
+import type { StandIn } from '../backend/server/index';
+import { ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
+import { expectHealthy, expectPath, freshPage, signInAs, startRoad, type Road } from './harness';
+
+const PENDING_LINE = 'لديك طلب سلفة قيد المعالجة لدى الإدارة.';
+const BAD_AMOUNT = 'أدخل مبلغاً صحيحاً.';
+
+let school: StandIn;
+let road: Road;
+let page: Page;
+let teacherId: string;
+const dialogs: string[] = [];
+
+before(async () => {
+  school = await startSchool();
+  const [row] = await ownerSql<{ id: string }>(school, `select teacher_id as id from public.accounts where username = 'teacher1'`);
+  teacherId = row.id;
+  road = await startRoad({ backend: false });
+});
+after(async () => {
+  await road?.stop();
+  await school?.stop();
+});
+
+const tab = (p: Page, title: string) => p.getByRole('tab', { name: new RegExp(title) });
+// Screens under the one shown stay in the page, hidden: only what the teacher sees counts.
+const text = (p: Page, t: string | RegExp) =>
+  p.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true }).first();
+
+test('teacher1 opens the dues from the profile and switches between this month and the school year', async () => {
+  page = await freshPage(road);
+  page.on('dialog', (d: Dialog) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await signInAs(page, 'teacher1');
+  await expectPath(page, '/teacher');
+  await tab(page, 'حسابي').click();
+  await page.getByRole('button', { name: 'مستحقاتي وسلفي' }).click();
+  await expectPath(page, '/teacher/dues');
+  await text(page, 'رصيدي المالي (حتى اليوم)').waitFor();
+  await text(page, 'رياضيات 4 متوسط — أ').waitFor();
+  await text(page, 'راتبي الشهري').waitFor();
+  // The raise that starts next month is not the salary of today.
+  await text(page, /30\.000[^0-9]*شهرياً — ثابت/).waitFor();
+  assert.equal(await page.getByText(/32\.000[^0-9]*شهرياً/).filter({ visible: true }).count(), 0);
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/rpc/teacher_earnings')) asked.push(String((r.postDataJSON() as { p_from: string }).p_from));
+  });
+  const today = await schoolToday(school);
+  const septemberFirst = `${String(Number(today.slice(5, 7)) >= 9 ? Number(today.slice(0, 4)) : Number(today.slice(0, 4)) - 1)}-09-01`;
+  const asks = async (n: number) => {
+    for (let waited = 0; asked.length < n && waited < 15_000; waited += 100) await page.waitForTimeout(100);
+    await text(page, 'المستحقات حسب الفوج').waitFor();
+  };
+  await page.getByRole('tab', { name: 'السنة الدراسية' }).click();
+  await asks(1);
+  await page.getByRole('tab', { name: 'هذا الشهر' }).click();
+  await asks(2);
+  assert.deepEqual(asked, [septemberFirst, `${today.slice(0, 7)}-01`]);
+  await expectHealthy(road, page);
+});
+
+test('the office closes the open request and the screen follows; a bad amount is refused, then one is sent', async () => {
+  await text(page, PENDING_LINE).waitFor();
+  await ownerSql(school, `update public.teacher_advances set status = 'cancelled', cancel_reason = 'طلب مكرر' where teacher_id = $1 and status = 'pending'`, [
+    teacherId,
+  ]);
+  // The advances feed reloads the screen quietly: the request button comes back by itself.
+  await page.getByRole('button', { name: 'طلب سلفة' }).click({ timeout: 15_000 });
+  await text(page, 'ملغاة: طلب مكرر').waitFor();
+
+  const amount = page.getByLabel('المبلغ المطلوب (دج)');
+  for (const bad of ['1e3', '12.345', 'Infinity']) {
+    await amount.fill(bad);
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await text(page, BAD_AMOUNT).waitFor();
+  }
+  assert.equal((await ownerSql<{ n: number }>(school, `select count(*)::int as n from public.teacher_advances where status = 'pending'`))[0].n, 0);
+
+  await amount.fill('1500');
+  await page.getByLabel('سبب الطلب (اختياري)').fill('  شراء كتب  ');
+  await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+  await text(page, PENDING_LINE).waitFor();
+  assert.ok(dialogs.some((d) => d.includes('تم إرسال طلب السلفة')), dialogs.join(' | '));
+  const sent = await ownerSql<{ amount: string; reason: string; requested_by_teacher: boolean; operation_date: string }>(
+    school,
+    `select amount::text, reason, requested_by_teacher, to_char(operation_date, 'YYYY-MM-DD') as operation_date
+       from public.teacher_advances where teacher_id = $1 and status = 'pending'`,
+    [teacherId],
+  );
+  assert.deepEqual(sent, [{ amount: '1500.00', reason: 'شراء كتب', requested_by_teacher: true, operation_date: await schoolToday(school) }]);
+  await text(page, 'في انتظار الموافقة').waitFor();
+  await text(page, /· طلب مني$/).waitFor();
+  await expectHealthy(road, page);
+});
+
+test('the statement closes on the balance, lists a payout of today and opens both details', async () => {
+  await ownerSql(
+    school,
+    `insert into public.teacher_payouts (teacher_id, amount, paid_on, receipt_no) values ($1, 250, (now() at time zone 'Africa/Algiers')::date, 'E2E-1')`,
+    [teacherId],
+  );
+  await page.goBack();
+  await expectPath(page, '/teacher/profile');
+  await page.getByRole('button', { name: 'كشف حسابي المالي' }).click();
+  await expectPath(page, '/teacher/statement');
+  await text(page, 'ملخص الحساب (حتى اليوم)').waitFor();
+  await text(page, /· المرجع E2E-1$/).waitFor();
+  await text(page, /^\u2212.*250/).waitFor();
+
+  // The ledger's closing balance is what remains payable, the balance being positive.
+  const closing = await text(page, 'الرصيد الختامي').locator('xpath=following-sibling::*[1]').innerText();
+  const payable = await text(page, 'المتبقي القابل للدفع').locator('xpath=following-sibling::*[1]').innerText();
+  assert.equal(closing.trim(), payable.trim());
+
+  await page.getByRole('tab', { name: 'هذا الشهر' }).click();
+  await text(page, /· المرجع E2E-1$/).waitFor();
+
+  await page.getByRole('button', { name: 'مستحقات الحصص المنجزة' }).click();
+  await expectPath(page, '/teacher/statement-sessions');
+  await text(page, /^مستحقات الحصص للفترة: /).waitFor();
+  await text(page, /^الحصص \(\d+\)$/).waitFor();
+  await page.goBack();
+  await expectPath(page, '/teacher/statement');
+  await page.getByRole('button', { name: 'إجمالي السلف المصروفة' }).click();
+  await expectPath(page, '/teacher/statement-advances');
+  await text(page, /^السلفة مبلغ مُسبق على مستحقاتك/).waitFor();
+  await text(page, /^لم تُصرف بعد \(طلب /).waitFor();
+  await text(page, /تسوية مقابل المستحقات \(غير نقدية\)/).waitFor();
+  await expectHealthy(road, page);
+});
