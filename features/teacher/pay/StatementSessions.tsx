@@ -24,7 +24,7 @@ function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {
       <T>{`${s.subject ?? '—'} — ${s.group}`}</T>
       <Muted>{`${S.duration}${numberText(s.hours)}${S.hoursDot}${sessionRateText(s, format.money)}`}</Muted>
       {s.amount === null || s.amount === undefined ? (
-        <Muted>{S.atGroupLevel}</Muted>
+        <Bold color={colors.muted}>{S.atGroupLevel}</Bold>
       ) : (
         <Bold color={signOf(s.amount) > 0 ? colors.green : colors.muted}>{format.money(s.amount)}</Bold>
       )}
