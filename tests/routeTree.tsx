@@ -14,8 +14,15 @@ import ParentLayout from '../routes/parent/_layout';
 import ParentTabs from '../routes/parent/(tabs)/_layout';
 import ParentHome from '../routes/parent/(tabs)/index';
 import ParentProfile from '../routes/parent/(tabs)/profile';
+import ParentNotifications from '../routes/parent/(tabs)/notifications';
+import ParentChild from '../routes/parent/child/[id]';
+import ParentLinkChild from '../routes/parent/link-child';
 import StudentTabs from '../routes/student/_layout';
 import StudentHome from '../routes/student/index';
+import StudentSchedule from '../routes/student/schedule';
+import StudentAttendance from '../routes/student/attendance';
+import StudentFinance from '../routes/student/finance';
+import StudentNotifications from '../routes/student/notifications';
 import StudentProfile from '../routes/student/profile';
 import TeacherLayout from '../routes/teacher/_layout';
 import TeacherTabs from '../routes/teacher/(tabs)/_layout';
@@ -52,6 +59,10 @@ export const routeTree = {
   'change-password': ChangePasswordStandIn,
   'student/_layout': StudentTabs,
   'student/index': StudentHome,
+  'student/schedule': StudentSchedule,
+  'student/attendance': StudentAttendance,
+  'student/finance': StudentFinance,
+  'student/notifications': StudentNotifications,
   'student/profile': StudentProfile,
   'teacher/_layout': TeacherLayout,
   'teacher/(tabs)/_layout': TeacherTabs,
@@ -62,6 +73,9 @@ export const routeTree = {
   'parent/(tabs)/_layout': ParentTabs,
   'parent/(tabs)/index': ParentHome,
   'parent/(tabs)/profile': ParentProfile,
+  'parent/(tabs)/notifications': ParentNotifications,
+  'parent/child/[id]': ParentChild,
+  'parent/link-child': ParentLinkChild,
   'offers/_layout': OffersLayout,
   'offers/index': OffersList,
   'offers/[id]': OfferRoute,
