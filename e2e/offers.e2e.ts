@@ -24,12 +24,20 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).last().waitFor();
 }
 
-test('a parent reserves the featured offer for a chosen child, then registers interest in another twice', async () => {
+/** The popup's card: the innermost block holding its close button. */
+const popupCard = (page: Page) =>
+  page.locator('div').filter({ has: page.getByRole('button', { name: 'إغلاق', exact: true }) }).last();
+
+test('a parent opens the featured offer from the popup, reserves it for a chosen child, then registers interest in another twice', async () => {
   const page = await freshPage(road);
   await signInAs(page, 'parent1');
   await expectPath(page, '/parent');
 
-  await openFromList(page, SUMMER);
+  const popup = popupCard(page);
+  await popup.getByText(SUMMER, { exact: true }).waitFor();
+  await popup.getByRole('button', { name: 'عرض التفاصيل', exact: true }).click();
+  await page.waitForURL((u) => u.pathname.startsWith('/offers/'));
+  await page.getByText(SUMMER, { exact: true }).last().waitFor();
   // The demo images come from the public bucket.
   const image = page.locator('img[src*="/storage/v1/object/public/announcements/ann/demo/summer-course.png"]').last();
   await image.waitFor({ state: 'attached' });
@@ -69,6 +77,14 @@ test('a student opens the offers and an offer page, and goes home from a page op
   const page = await freshPage(road);
   await signInAs(page, 'student1');
   await expectPath(page, '/student');
+  // The home's popup closes with the back key and does not come back while the home stays.
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).waitFor();
+  // The layer takes keys once it has faded in and become the page's dialog.
+  await page.getByRole('dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByRole('button', { name: 'إغلاق', exact: true }).count(), 0);
 
   await page.goto(url('/offers'), { waitUntil: 'networkidle' });
   await page.getByText('الإعلانات والعروض', { exact: true }).first().waitFor();
