@@ -1,8 +1,16 @@
-// The app in the browser with the demo school: the stand-in on 127.0.0.1:54321, the web build
-// pointed at it, served on 127.0.0.1:8081. `--reset` starts the demo school afresh.
-import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from '../backend/server/index';
+// The app in the browser with the demo school: the stand-in on 127.0.0.1:54321 (PORT), the web
+// build pointed at it, served on 127.0.0.1:8081 (WEB_PORT). `--reset` starts the demo school
+// afresh. Each step says what it does, since the build is silent for a while.
+import path from 'node:path';
+import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from '../backend/server/index';
 import { serveStatic } from './staticServer';
 import { buildWeb, distDir } from './webBuild';
+
+// A folder inside the project by its short name, any other by its full one.
+function shownPath(dir: string): string {
+  const inside = path.relative(process.cwd(), path.resolve(dir));
+  return inside.startsWith('..') ? path.resolve(dir) : inside;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -12,7 +20,10 @@ async function main(): Promise<void> {
   const domain = env.EXPO_PUBLIC_AUTH_EMAIL_DOMAIN || DEFAULT_AUTH_EMAIL_DOMAIN;
   const key = env.STANDIN_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY;
 
-  console.log('Starting the backend stand-in…');
+  const store = env.DATABASE_URL ? 'PostgreSQL from DATABASE_URL' : `PGlite in ${shownPath(env.STANDIN_DATA_DIR || DEFAULT_DATA_DIR)}`;
+  let began = Date.now();
+  const took = () => `${((Date.now() - began) / 1000).toFixed(1)} s`;
+  console.log(`Starting the backend stand-in on 127.0.0.1:${backendPort} (${store}): its tables, then the demo school when it has none yet…`);
   const standIn = await startStandIn({
     port: backendPort,
     databaseUrl: env.DATABASE_URL || undefined,
@@ -27,8 +38,11 @@ async function main(): Promise<void> {
       if (line.startsWith('error')) console.error(line);
     },
   });
-  console.log('Building the app for the browser…');
+  console.log(`Backend stand-in ready in ${took()}.`);
+  began = Date.now();
+  console.log('Building the app for the browser with expo export; this takes from ten seconds to a minute…');
   buildWeb({ url: standIn.url, key, authEmailDomain: domain });
+  console.log(`Built in ${took()}. Serving it on 127.0.0.1:${webPort}…`);
   await serveStatic(distDir, webPort);
 
   console.log('');
