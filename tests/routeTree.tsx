@@ -14,6 +14,7 @@ import ParentLayout from '../routes/parent/_layout';
 import ParentTabs from '../routes/parent/(tabs)/_layout';
 import ParentHome from '../routes/parent/(tabs)/index';
 import ParentProfile from '../routes/parent/(tabs)/profile';
+import ParentMessages from '../routes/parent/(tabs)/messages';
 import ParentNotifications from '../routes/parent/(tabs)/notifications';
 import ParentChild from '../routes/parent/child/[id]';
 import ParentLinkChild from '../routes/parent/link-child';
@@ -73,6 +74,7 @@ export const routeTree = {
   'parent/(tabs)/_layout': ParentTabs,
   'parent/(tabs)/index': ParentHome,
   'parent/(tabs)/profile': ParentProfile,
+  'parent/(tabs)/messages': ParentMessages,
   'parent/(tabs)/notifications': ParentNotifications,
   'parent/child/[id]': ParentChild,
   'parent/link-child': ParentLinkChild,
