@@ -38,7 +38,13 @@ export function OfferDetail({ id, act }: { id: string; act?: string }) {
     logAnnEvent(id, 'open');
   }, [id]);
 
-  if (detail.error) return <ErrorState message={detail.error} onRetry={() => void detail.reload()} />;
+  if (detail.error) {
+    return (
+      <Screen>
+        <ErrorState message={detail.error} onRetry={() => void detail.reload()} />
+      </Screen>
+    );
+  }
   if (!detail.data) return <Loading />;
   // A new announcement starts with no child chosen, no result and nothing running.
   return <OfferPage key={id} detail={detail.data} act={act} reload={detail.quietReload} />;
