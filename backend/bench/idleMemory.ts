@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     // ru_maxrss is in kilobytes on Linux.
     const peak = process.resourceUsage().maxRSS * 1024;
     await standIn.stop();
-    console.log(JSON.stringify({ engine, idleMB: idle / 2 ** 20, peakMB: peak / 2 ** 20 }));
+    const m = process.memoryUsage();
+    console.log(JSON.stringify({ engine, idleMB: idle / 2 ** 20, peakMB: peak / 2 ** 20, heapMB: m.heapUsed / 2 ** 20, externalMB: m.external / 2 ** 20 }));
   } finally {
     await cluster?.stop();
   }

@@ -173,6 +173,20 @@ describe('reads bounded in depth, breadth and size', () => {
   });
 });
 
+describe('one slow request does not hold the others', () => {
+  test('reads are answered while a slow procedure runs (PostgreSQL serves from a pool; PGlite has one connection)', { skip: process.env.ENGINE !== 'postgres' }, async () => {
+    let slowDone = false;
+    const slow = sara.rpc('fx_sleep', { p_seconds: 2 }).then((r) => {
+      slowDone = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    for (let i = 0; i < 5; i++) await stillAnswers();
+    assert.equal(slowDone, false, 'the reads were answered before the slow call ended');
+    assert.equal((await slow).error, null);
+  });
+});
+
 describe('public storage behind a linked bucket', () => {
   test('a bucket folder that links out of the storage folder serves nothing', async () => {
     const res = await fetch(`${h.url}/storage/v1/object/public/linked/private.txt`);
