@@ -12,13 +12,23 @@ type Binding = { id: number; event: ChangeEvent; schema: string; table: string; 
 
 type Channel = { topic: string; joinRef: string | null; caller: Caller; bindings: Binding[] };
 
-type Connection = { socket: WebSocket; vsn: Vsn; address: string; channels: Map<string, Channel> };
+type Connection = {
+  socket: WebSocket;
+  vsn: Vsn;
+  address: string;
+  channels: Map<string, Channel>;
+  /** Frames are handled one after another, so a burst of joins cannot pass the bounds together. */
+  turn: Promise<void>;
+  pending: number;
+};
 
 /** Bounds on what one socket and one caller may hold, so that no subscriber makes every change costly. */
 export const REALTIME_LIMITS = {
   channelsPerSocket: 100,
   bindingsPerSocket: 100,
   socketsPerCaller: 20,
+  /** Frames received and not yet handled; a client that sends faster than this is disconnected. */
+  pendingFrames: 500,
 };
 
 export type RealtimeOptions = { engine: Engine; keys: KeyConfig; log: (line: string) => void };
@@ -75,11 +85,21 @@ export async function attachRealtime(server: Server, opts: RealtimeOptions): Pro
     }
     const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, vsn, address: remoteAddress(req), channels: new Map() };
+      const conn: Connection = { socket: ws, vsn, address: remoteAddress(req), channels: new Map(), turn: Promise.resolve(), pending: 0 };
       connections.add(conn);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
-        handleFrame(conn, data.toString()).catch((err: unknown) => log(`realtime: ${err instanceof Error ? err.message : String(err)}`));
+        if (++conn.pending > REALTIME_LIMITS.pendingFrames) {
+          ws.terminate();
+          return;
+        }
+        const text = data.toString();
+        conn.turn = conn.turn
+          .then(() => handleFrame(conn, text))
+          .catch((err: unknown) => log(`realtime: ${err instanceof Error ? err.message : String(err)}`))
+          .finally(() => {
+            conn.pending--;
+          });
       });
       ws.on('close', () => connections.delete(conn));
       ws.on('error', () => connections.delete(conn));

@@ -168,6 +168,14 @@ describe('bounds per socket and per caller', () => {
     s.close();
   });
 
+  test('a burst of joins sent at once on one socket passes the channel bound no more than joins sent one by one', async () => {
+    const s = await socket();
+    const replies = await Promise.all(Array.from({ length: REALTIME_LIMITS.channelsPerSocket + 20 }, (_, i) => s.join(`burst-${i}`, 1)));
+    // Each join waits on the database before it holds its channel: handled together, all would pass.
+    assert.equal(replies.filter((r) => r.status === 'ok').length, Math.min(REALTIME_LIMITS.channelsPerSocket, REALTIME_LIMITS.bindingsPerSocket));
+    s.close();
+  });
+
   test(`channel ${REALTIME_LIMITS.channelsPerSocket + 1} on one socket is refused`, async () => {
     const s = await socket();
     for (let i = 0; i < REALTIME_LIMITS.channelsPerSocket; i++) assert.equal((await s.join(`room-${i}`, 0)).status, 'ok');
