@@ -3,7 +3,7 @@
 // report, a group broadcast reaching each guardian privately, and a thread without replies.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Dialog, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import type { StandIn } from '../backend/server/index';
 import { ownerSql, startSchool } from './bench/attendanceSchool';
 import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
@@ -58,6 +58,24 @@ async function unreadOf(p: Page): Promise<number> {
   return m ? Number(m[1]) : 0;
 }
 
+/** The tab bar's messages tab (the segmented control above the list has a tab of the same name). */
+const messagesTab = (p: Page) => p.locator('a[role="tab"][href="/parent/messages"]');
+/** The number a tab's badge shows, 0 without a badge: the tab's title and glyph hold no digit. */
+async function badgeOf(t: Locator): Promise<number> {
+  return Number((await t.innerText()).replace(/[^0-9]/g, '') || '0');
+}
+
+/** What the stand-in counts as unread for parent1. */
+async function parentUnread(): Promise<number> {
+  const [row] = await ownerSql<{ n: number }>(
+    school,
+    `select count(*)::int as n from public.messages m join public.conversations c on c.id = m.conversation_id
+       join public.accounts a on a.guardian_id = c.guardian_id and a.username = 'parent1'
+      where m.sender_side = 'teacher' and m.read_at is null`,
+  );
+  return row.n;
+}
+
 async function until(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -77,6 +95,8 @@ test('a note from a template reaches the parent live, is read, answered, shown l
   await parent.goto(url('/parent/messages'), { waitUntil: 'networkidle' });
   await parentRow(parent).waitFor();
   const before = await unreadOf(parent);
+  const badgeBefore = await parentUnread();
+  await until(async () => (await badgeOf(messagesTab(parent))) === badgeBefore, 'the badge to show the unread count');
 
   await teacher.goto(url('/teacher/messages'), { waitUntil: 'networkidle' });
   await teacher.getByRole('button', { name: 'ملاحظة / رسالة جديدة' }).click();
@@ -91,6 +111,7 @@ test('a note from a template reaches the parent live, is read, answered, shown l
 
   // The parent's list follows without a reload.
   await until(async () => (await unreadOf(parent)) === before + 1, 'the unread count to rise');
+  await until(async () => (await badgeOf(messagesTab(parent))) === badgeBefore + 1, 'the badge to rise');
 
   await parentRow(parent).click();
   await parent.waitForURL((u) => u.pathname.startsWith('/parent/conversation/'), { timeout: 15_000 });
@@ -141,6 +162,9 @@ test('a note from a template reaches the parent live, is read, answered, shown l
   // Back on the list, the conversation no longer counts as unread.
   await parent.goBack();
   await until(async () => (await unreadOf(parent)) === 0, 'the unread count to fall');
+  const badgeAfter = await parentUnread();
+  assert.equal(badgeAfter, badgeBefore - before);
+  await until(async () => (await badgeOf(messagesTab(parent))) === badgeAfter, 'the badge to fall');
   await expectHealthy(road, parent);
 });
 
