@@ -205,7 +205,11 @@ test('the parent files a link request by code and birth date and sees it pending
 
 test('a student goes through home, timetable, attendance with results, a fee from its notice, and profile', async () => {
   const page = await freshPage(road);
-  page.on('dialog', (d: Dialog) => void d.accept());
+  const dialogs: string[] = [];
+  page.on('dialog', (d: Dialog) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
   await signInAs(page, 'student1');
   await expectPath(page, '/student');
   await page.getByText('مرحباً ياسين 👋', { exact: true }).waitFor();
@@ -253,6 +257,7 @@ test('a student goes through home, timetable, attendance with results, a fee fro
   await expectPath(page, '/student/profile');
   await page.getByRole('button', { name: dict.auth.logout }).click();
   await expectPath(page, '/login');
+  assert.ok(dialogs.some((d) => d.includes('هل تريد تسجيل الخروج؟')), dialogs.join(' | '));
   await expectHealthy(road, page);
   await page.close();
 });
