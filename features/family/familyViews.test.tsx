@@ -2,13 +2,14 @@ import '../../tests/mockBackend';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LiveTableSpec } from '../../client/liveReload';
-import type { Attendance, ClassSession, Enrollment, Fee, FeeStatus, FinanceData, Payment, ScheduleSlot } from '../../client/rows';
+import type { Attendance, ClassSession, Enrollment, Fee, FeeStatus, FinanceData, Payment, ScheduleSlot, StudentEvaluation } from '../../client/rows';
 import { amountInArabicWords, getDictionary, WEEKDAYS_AR } from '../../library';
 import { deferred } from '../../tests/deferred';
 import { FIXED_TODAY, renderInSafeArea } from '../../tests/screenKit';
 import type * as ScreenKit from '../../tests/screenKit';
 import { AttendanceView } from './AttendanceView';
 import { EnrollmentsView } from './EnrollmentsView';
+import { EvaluationsView } from './EvaluationsView';
 import type { Refund } from './familyCalls';
 import { FinanceView } from './FinanceView';
 import { ScheduleView } from './ScheduleView';
@@ -18,6 +19,7 @@ const mockQueries = {
   getWeeklySlots: jest.fn<Promise<ScheduleSlot[]>, [readonly string[]]>(),
   getSessions: jest.fn<Promise<ClassSession[]>, [readonly string[], string, string]>(),
   getAttendance: jest.fn<Promise<Attendance[]>, [string]>(),
+  getEvaluations: jest.fn<Promise<StudentEvaluation[]>, [string]>(),
   getFinance: jest.fn<Promise<FinanceData>, [string]>(),
   getFeeStatuses: jest.fn<Promise<Record<string, FeeStatus>>, [string]>(),
 };
@@ -30,6 +32,7 @@ jest.mock('../../client/queries', () => ({
   getWeeklySlots: (ids: readonly string[]) => mockQueries.getWeeklySlots(ids),
   getSessions: (ids: readonly string[], from: string, to: string) => mockQueries.getSessions(ids, from, to),
   getAttendance: (id: string) => mockQueries.getAttendance(id),
+  getEvaluations: (id: string) => mockQueries.getEvaluations(id),
   getFinance: (id: string) => mockQueries.getFinance(id),
   getFeeStatuses: (id: string) => mockQueries.getFeeStatuses(id),
 }));
@@ -139,6 +142,45 @@ describe('EnrollmentsView', () => {
     expect(await screen.findByText('لا توجد تسجيلات حالية')).toBeTruthy();
     expect(screen.getByText(`التسجيلات ${dict.mobile.past}`)).toBeTruthy();
     expect(screen.getByText('تاريخ 2026-01-05 ← تاريخ 2026-02-01 · 🎓 شهادة')).toBeTruthy();
+  });
+});
+
+describe('EvaluationsView', () => {
+  const evaluation = (id: string, over: Partial<StudentEvaluation>): StudentEvaluation => ({
+    id,
+    kind: 'quiz',
+    title: `تقييم ${id}`,
+    eval_date: '2026-03-01',
+    score: null,
+    max_score: null,
+    level: null,
+    notes: null,
+    recommendation: null,
+    groups: { name: 'رياضيات' },
+    ...over,
+  });
+
+  test('score and level badges, notes and the recommendation; no score badge without a usable maximum', async () => {
+    mockQueries.getEvaluations.mockResolvedValue([
+      evaluation('a', { score: '15.50', max_score: '20', level: 'جيد', notes: 'عمل متقن', recommendation: 'المواصلة' }),
+      evaluation('b', { kind: 'project', score: 12, max_score: 0 }),
+      evaluation('c', { score: 12, max_score: null }),
+    ]);
+    renderInSafeArea(<EvaluationsView studentId="s1" />);
+    expect(await screen.findByText('15.5/20')).toBeTruthy();
+    expect(screen.getByText('جيد')).toBeTruthy();
+    expect(screen.getByText('عمل متقن')).toBeTruthy();
+    expect(screen.getByText('التوصية: المواصلة')).toBeTruthy();
+    expect(screen.getAllByText(/\/\d/)).toHaveLength(1);
+    expect(screen.getAllByText('فرض قصير · تاريخ 2026-03-01 · رياضيات')).toHaveLength(2);
+    expect(screen.getByText(' · تاريخ 2026-03-01 · رياضيات')).toBeTruthy();
+    expect(lastFeeds()).toEqual([{ table: 'student_evaluations', filter: 'student_id=eq.s1' }]);
+  });
+
+  test('none published: the empty text', async () => {
+    mockQueries.getEvaluations.mockResolvedValue([]);
+    renderInSafeArea(<EvaluationsView studentId="s1" />);
+    expect(await screen.findByText('لا تقييمات منشورة بعد')).toBeTruthy();
   });
 });
 
