@@ -50,23 +50,13 @@ async function openPglite(dataDir: string | null): Promise<Engine> {
   if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
   const db = new PGlite({ ...(dataDir ? { dataDir } : {}), postgresqlconf: PGLITE_SETTINGS });
   await db.waitReady;
-  // PGlite's own lock lets waiting transactions overtake one another, so under load some waited
-  // seconds while later ones ran; a queue of our own serves them in arrival order.
-  let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
-    const turn = tail.then(fn, fn);
-    tail = turn.catch(() => undefined);
-    return turn;
-  };
   return {
     kind: 'pglite',
     transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      return inTurn(() => pgliteTransaction(db, fn));
+      return pgliteTransaction(db, fn);
     },
-    exec(sql: string) {
-      return inTurn(async () => {
-        await db.exec(sql);
-      });
+    async exec(sql: string) {
+      await db.exec(sql);
     },
     async listen(channel: string, onNotify: (payload: string) => void) {
       const stop = await db.listen(channel, onNotify);
@@ -75,7 +65,6 @@ async function openPglite(dataDir: string | null): Promise<Engine> {
       };
     },
     async close() {
-      await tail;
       await db.close();
     },
   };
