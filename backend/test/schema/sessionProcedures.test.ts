@@ -86,11 +86,21 @@ describe('my_access', () => {
 });
 
 describe('clear_must_change_password', () => {
-  it("clears only the caller's own flag", async () => {
+  // As the auth endpoint does: the user's own update of their password, under their claims.
+  const ownPasswordChange = (who: string) =>
+    school.owner(
+      `with c as (select set_config('request.jwt.claims', json_build_object('sub', $1::text, 'role', 'authenticated')::text, true))
+       update auth.users u set encrypted_password = u.encrypted_password || '-changed' from c where u.id = $1::uuid`,
+      [school.userId(who)],
+    );
+
+  it("clears only the caller's own flag, once the caller replaced the temporary password", async () => {
     await school.owner(`update public.accounts set must_change_password = true where username = 'parent2'`);
+    await ownPasswordChange('newparent');
     await school.as('newparent', 'select public.clear_must_change_password()');
     assert.equal((await access('newparent'))?.must_change_password, false);
     assert.equal((await access('parent2'))?.must_change_password, true);
+    await ownPasswordChange('parent2');
     await school.as('parent2', 'select public.clear_must_change_password()');
     assert.equal((await access('parent2'))?.must_change_password, false);
   });
