@@ -112,7 +112,17 @@ describe('a teacher', () => {
   });
 
   it('reads the students of their groups but none of their fees, payments or balances', async () => {
-    assert.deepEqual(await codesOf('teacher2'), ['ST1002', 'ST1003', 'ST1004']);
+    const enrolledWithTeacher2 = await school.owner<{ code: string }>(
+      `select distinct st.code from public.students st
+         join public.enrollments e on e.student_id = st.id
+         join public.groups g on g.id = e.group_id
+         join public.accounts a on a.teacher_id = g.teacher_id
+        where a.username = 'teacher2' order by st.code`,
+    );
+    const codes = await codesOf('teacher2');
+    assert.deepEqual(codes, enrolledWithTeacher2.map((r) => r.code));
+    assert.ok(['ST1002', 'ST1003', 'ST1004'].every((c) => codes.includes(c)));
+    assert.ok(!codes.includes('ST1001'), 'a student of teacher1 alone');
     for (const table of ['fees', 'payments', 'enrollment_balances', 'guardian_students']) {
       assert.deepEqual(await school.as('teacher2', `select 1 from public.${table}`), [], table);
     }
