@@ -1,6 +1,8 @@
 // Calendar arithmetic on ISO date texts, kept clear of the device's time zone:
 // day arithmetic runs at 00:00 UTC, weekdays are read at 12:00 UTC.
 
+import { dateTimeFormat } from './formatters';
+
 export const WEEKDAYS_AR = ['الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
 export const WEEKDAYS_FR = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
 
@@ -79,7 +81,7 @@ export function weekdayOf(date: string): number | undefined {
 /** The calendar date of `at` in `timeZone`; the UTC date when the zone is refused. */
 export function todayInTimeZone(timeZone?: string, at: Date = new Date()): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-CA', {
+    const parts = dateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -138,9 +140,9 @@ export function periodRange(preset: string, today: string, academicYear?: Academ
 // Shown in UTC when the zone is refused, so display never fails.
 function formatIn(at: Date, locale: string, options: Intl.DateTimeFormatOptions, timeZone?: string): string {
   try {
-    return new Intl.DateTimeFormat(displayLocale(locale), { ...options, timeZone }).format(at);
+    return dateTimeFormat(displayLocale(locale), { ...options, timeZone }).format(at);
   } catch {
-    return new Intl.DateTimeFormat(displayLocale(locale), { ...options, timeZone: 'UTC' }).format(at);
+    return dateTimeFormat(displayLocale(locale), { ...options, timeZone: 'UTC' }).format(at);
   }
 }
 

@@ -2,6 +2,7 @@
 // fractions never add up to a wrong total.
 
 import { displayLocale, todayInTimeZone } from './dates';
+import { numberFormat } from './formatters';
 
 /** A number or a numeric text; absent, null, "" and blanks count as 0. */
 export type Amount = number | string | null | undefined;
@@ -103,7 +104,7 @@ export function attendanceRate(counts: AttendanceCounts): number {
 export function formatMoney(amount: Amount, currency: string, locale: string = 'ar'): string {
   const value = fromCents(toCents(amount));
   try {
-    return new Intl.NumberFormat(displayLocale(locale), {
+    return numberFormat(displayLocale(locale), {
       style: 'currency',
       currency,
       minimumFractionDigits: 0,
@@ -116,7 +117,7 @@ export function formatMoney(amount: Amount, currency: string, locale: string = '
 
 export function formatNumber(value: number | string | null | undefined, locale: string = 'ar'): string {
   const number = value === null || value === undefined ? 0 : Number(value);
-  return new Intl.NumberFormat(displayLocale(locale)).format(number + 0);
+  return numberFormat(displayLocale(locale)).format(number + 0);
 }
 
 /** True when the record's business date lies before the day it was created, in the school's zone. */
