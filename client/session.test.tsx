@@ -280,10 +280,7 @@ describe('signIn', () => {
     expect(auth().access).toBeNull();
   });
 
-  test.each([
-    ['the sign-in', 0],
-    ['the load of its session event', 1],
-  ])('an administrator is signed out once when both reads answer together, %s first', async (_, first) => {
+  test('an administrator is signed out once, though the sign-in and its session event both find it in their one shared read', async () => {
     startApp();
     await settle();
     fake.log = [];
@@ -293,13 +290,13 @@ describe('signIn', () => {
       result = auth().signIn('admin1', 'pass1234');
     });
     await settle();
-    expect(fake.waitingAccess).toBe(2);
+    expect(fake.waitingAccess).toBe(1);
     await act(async () => {
-      fake.releaseAccess(first);
       fake.releaseAccess();
       expect(await result).toBe(TEXT.wrongApp);
     });
     await settle();
+    expect(fake.log.filter((entry) => entry === 'my_access')).toEqual(['my_access']);
     expect(fake.log.filter((entry) => entry.startsWith('signOut'))).toEqual(['signOut:global']);
     expect(auth().session).toBeNull();
   });
@@ -332,6 +329,75 @@ describe('signIn', () => {
     expect(cached()).toBeNull();
     await settle();
     expect(JSON.parse(cached()!).user).toBe('user-student1');
+  });
+});
+
+describe('one access read per start and per sign-in', () => {
+  const accessCalls = () => fake.log.filter((entry) => entry === 'my_access').length;
+
+  test.each([
+    ['before the stored session is read', false],
+    ['while the stored read is under way', true],
+  ])('the start event of the client %s joins the start read', async (_, afterSettle) => {
+    fake.stored = sessionOf(STUDENT);
+    fake.answers.set(STUDENT, accessOf(STUDENT, 'student'));
+    fake.holdAccess = true;
+    startApp();
+    if (afterSettle) await settle();
+    act(() => fake.emit('INITIAL_SESSION', fake.stored));
+    await settle();
+    expect(fake.waitingAccess).toBe(1);
+    await act(async () => fake.releaseAccess());
+    await settle();
+    expect(accessCalls()).toBe(1);
+    expect(auth()).toMatchObject({ loading: false, access: accessOf(STUDENT, 'student') });
+    expect(JSON.parse(cached()!).user).toBe(STUDENT);
+  });
+
+  test('a sign-in and its session event share one read, and the event load still caches the record', async () => {
+    fake.addAccount('student1', 'pass1234', accessOf('user-student1', 'student'));
+    startApp();
+    await settle();
+    fake.log = [];
+    fake.holdAccess = true;
+    let result!: Promise<string | null>;
+    act(() => {
+      result = auth().signIn('student1', 'pass1234');
+    });
+    await settle();
+    expect(fake.waitingAccess).toBe(1);
+    await act(async () => {
+      fake.releaseAccess();
+      expect(await result).toBeNull();
+    });
+    await settle();
+    expect(accessCalls()).toBe(1);
+    expect(auth().access?.role).toBe('student');
+    expect(JSON.parse(cached()!).user).toBe('user-student1');
+  });
+
+  // A reload asked for after a change, or another session event, must not take an answer sent
+  // before it: it asks anew, and the load that ends last still sets the record.
+  test.each([
+    ['a reload on request', () => void auth().refreshAccess()],
+    ['a user update event', () => fake.emit('USER_UPDATED', sessionOf(STUDENT))],
+  ])('%s during the start read asks anew', async (_, reload) => {
+    fake.stored = sessionOf(STUDENT);
+    fake.answers.set(STUDENT, accessOf(STUDENT, 'student', { must_change_password: true }));
+    fake.holdAccess = true;
+    startApp();
+    await settle();
+    fake.answers.set(STUDENT, accessOf(STUDENT, 'student', { must_change_password: false }));
+    act(reload);
+    await settle();
+    expect(fake.waitingAccess).toBe(2);
+    await act(async () => fake.releaseAccess(0));
+    await settle();
+    expect(auth().access?.must_change_password).toBe(true);
+    await act(async () => fake.releaseAccess(0));
+    await settle();
+    expect(accessCalls()).toBe(2);
+    expect(auth().access?.must_change_password).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // The session and access record rules, apart from React: start, session events, sign-in, sign-out, reload.
 import type { Session } from '@supabase/supabase-js';
 import { appForRole, errorCode, errorMessage, getDictionary, usernameToEmail } from '../library';
-import { fetchAccess, type Access } from './access';
+import { signInErrorMessage } from './authErrors';
+import { fetchAccess, type Access, type AccessReply } from './access';
 import { clearCachedAccess, readCachedAccess, writeCachedAccess } from './accessCache';
 import { env, supabase } from './backend';
 import { signOutBackend } from './backendSignOut';
@@ -72,7 +73,23 @@ export function createSessionController(onChange: (state: SessionState) => void)
     return ending;
   }
 
-  async function loadAccess(session: Session | null): Promise<void> {
+  // The start and a sign-in each find a session twice (their own read and the client's session
+  // event), so a read of the user's record that is still under way is shared by those loads.
+  // A reload on request or after another event always asks anew: something may have changed.
+  let reading: { user: string; reply: Promise<AccessReply> } | null = null;
+
+  function readAccess(user: string, join: boolean): Promise<AccessReply> {
+    if (join && reading?.user === user) return reading.reply;
+    const entry = { user, reply: fetchAccess() };
+    reading = entry;
+    const done = () => {
+      if (reading === entry) reading = null;
+    };
+    entry.reply.then(done, done);
+    return entry.reply;
+  }
+
+  async function loadAccess(session: Session | null, join = false): Promise<void> {
     const user = userOf(session);
     const startedIn = generation;
     const stillCurrent = () => startedIn === generation && user === userOf(state.session);
@@ -81,7 +98,7 @@ export function createSessionController(onChange: (state: SessionState) => void)
       update({ access: null });
       return;
     }
-    const { data, error } = await fetchAccess();
+    const { data, error } = await readAccess(user, join);
     if (!stillCurrent()) return;
     if (error && errorCode(error) === 'network') {
       const held = state.access?.user_id === user ? state.access : null;
@@ -109,9 +126,10 @@ export function createSessionController(onChange: (state: SessionState) => void)
       if (!active) return;
       setSession(session);
       if (event === 'TOKEN_REFRESHED') return;
+      const join = event === 'INITIAL_SESSION' || event === 'SIGNED_IN';
       // Never inside the client's own event handling.
       setTimeout(() => {
-        if (active) void loadAccess(session);
+        if (active) void loadAccess(session, join);
       }, 0);
     });
     stored
@@ -122,7 +140,7 @@ export function createSessionController(onChange: (state: SessionState) => void)
       .then(async (session) => {
         if (!active) return;
         setSession(session);
-        await loadAccess(session);
+        await loadAccess(session, true);
         if (active) update({ loading: false });
       });
     return () => {
@@ -141,12 +159,12 @@ export function createSessionController(onChange: (state: SessionState) => void)
     let session: Session;
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
-      if (error || !data.session) return errorMessage(error);
+      if (error || !data.session) return signInErrorMessage(error);
       session = data.session;
     } catch (thrown) {
-      return errorMessage(thrown);
+      return signInErrorMessage(thrown);
     }
-    const { data: access, error } = await fetchAccess();
+    const { data: access, error } = await readAccess(session.user.id, false);
     if (error && errorCode(error) === 'network') {
       await endBackendSession();
       return errorMessage(error);
