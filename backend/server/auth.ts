@@ -60,8 +60,8 @@ export function weakPassword(password: string): AuthError | null {
   return null;
 }
 
-// The school's text code as the message, so the app shows its own text for it.
-const RATE_LIMITED: AuthError = new AuthError(429, 'over_request_rate_limit', 'rate_limited');
+// The hosted service's own answer; the app reads its code.
+const RATE_LIMITED: AuthError = new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
 /** Per-start counters of failed sign-ins. */
 export type SignInGuard = { perAddress: RateLimiter; perEmail: RateLimiter };

@@ -103,10 +103,10 @@ describe('failed sign-ins are limited per e-mail address and per address', () =>
       body: JSON.stringify({ email: `guessed@${TEST_DOMAIN}`, password: 'Password1' }),
     });
     assert.equal(res.status, 429);
-    assert.deepEqual(await res.json(), { code: 'over_request_rate_limit', error_code: 'over_request_rate_limit', msg: 'rate_limited' });
+    assert.deepEqual(await res.json(), { code: 'over_request_rate_limit', error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
     const { error } = await tryPassword('guessed', 'Password1');
     assert.equal(error?.status, 429);
-    assert.equal(errorMessage(error), RATE_LIMITED_TEXT);
+    assert.equal(error?.code, 'over_request_rate_limit');
   });
 
   test(`another user still signs in, until ${SIGN_IN_LIMITS.perAddress.max} failures from one address`, async () => {
@@ -118,7 +118,7 @@ describe('failed sign-ins are limited per e-mail address and per address', () =>
     }
     const { error } = await tryPassword('bystander', 'Password1');
     assert.equal(error?.status, 429);
-    assert.equal(errorMessage(error), RATE_LIMITED_TEXT);
+    assert.equal(error?.code, 'over_request_rate_limit');
   });
 });
 
