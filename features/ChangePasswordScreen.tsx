@@ -71,14 +71,14 @@ export function ChangePasswordScreen() {
           secureTextEntry
           autoComplete="new-password"
           textContentType="newPassword"
-          style={{ textAlign: 'left' }}
+          style={{ textAlign: 'left', writingDirection: 'ltr' }}
         />
         <Field
           label={dict.auth.confirmPassword}
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry
-          style={{ textAlign: 'left' }}
+          style={{ textAlign: 'left', writingDirection: 'ltr' }}
           error={error}
         />
         <T style={{ color: colors.muted, marginBottom: space.md }}>{PASSWORD_HINT}</T>

@@ -60,7 +60,7 @@ export function ForgotPasswordScreen() {
             onChangeText={setUsername}
             autoCapitalize="none"
             autoCorrect={false}
-            style={{ textAlign: 'left' }}
+            style={{ textAlign: 'left', writingDirection: 'ltr' }}
             error={error}
           />
           <Field

@@ -32,13 +32,16 @@ export default function LoginScreen() {
     running.current = true;
     setBusy(true);
     setError(null);
+    let failed = true;
     try {
       // As typed: the sign-in address is formed from the trimmed name by the session.
       const failure = await signIn(username, password);
+      failed = failure !== null;
       if (failure) setError(failure);
       else router.replace('/');
     } finally {
-      running.current = false;
+      // After a success the screen is closing: it sends nothing more.
+      if (failed) running.current = false;
       setBusy(false);
     }
   }
