@@ -77,7 +77,10 @@ test('the teacher sees today, moves a day and back, and records a planned sessio
   await page.getByRole('button', { name: 'حفظ الحضور' }).click();
   await page.getByText('✓ تم حفظ الحضور · أُرسل 2 إشعار غياب/تصحيح', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'محفوظ' }).waitFor();
-  assert.ok(dialogs.some((d) => d.startsWith('حفظ الحضور؟') && d.includes('حاضر 0 · غائب 1 · متأخر 1 · غير محدد 0')), dialogs.join(' | '));
+  // The group's other students are left unmarked.
+  const roster = await ownerSql<{ n: number }>(school, `select count(*)::int as n from public.enrollments where group_id = $1 and status = 'active'`, [await groupId(school, 'رياضيات')]);
+  const summary = `حاضر 0 · غائب 1 · متأخر 1 · غير محدد ${roster[0].n - 2}`;
+  assert.ok(dialogs.some((d) => d.startsWith('حفظ الحضور؟') && d.includes(summary)), dialogs.join(' | '));
 
   const told = await ownerSql<{ username: string; title: string }>(
     school,
