@@ -1,4 +1,5 @@
 // One student of the sheet: name and code, current mark, the status buttons and the note.
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
 import { Card, T, colors, radius, space, styles } from '../../ui';
@@ -22,14 +23,27 @@ export type StudentCardProps = {
   noteOpened: boolean;
   statuses: readonly AttendanceStatus[];
   canEdit: boolean;
-  onMark(status: AttendanceStatus): void;
-  onNote(text: string): void;
-  onOpenNote(): void;
+  /** Handlers shared by every card, given the student's enrolment id. */
+  onMark(enrollmentId: string, status: AttendanceStatus): void;
+  onNote(enrollmentId: string, text: string): void;
+  onOpenNote(enrollmentId: string): void;
 };
 
 export const NOTE_MAX = 300;
 
-export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit, onMark, onNote, onOpenNote }: StudentCardProps) {
+// Drawn again only when its own student, mark, note or the sheet's rights change.
+export const StudentCard = memo(function StudentCard({
+  student,
+  mark,
+  note,
+  noteOpened,
+  statuses,
+  canEdit,
+  onMark,
+  onNote,
+  onOpenNote,
+}: StudentCardProps) {
+  const id = student.enrollment_id;
   const unkept = canEdit && needsMark(mark, note);
   return (
     <Card>
@@ -53,7 +67,7 @@ export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit
               aria-checked={selected}
               aria-disabled={!canEdit}
               disabled={!canEdit}
-              onPress={() => onMark(status)}
+              onPress={() => onMark(id, status)}
               style={({ pressed }) => [
                 css.status,
                 selected
@@ -74,7 +88,7 @@ export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit
             placeholder={notePlaceholder(mark)}
             placeholderTextColor={colors.muted}
             value={note}
-            onChangeText={onNote}
+            onChangeText={(text) => onNote(id, text)}
             maxLength={NOTE_MAX}
             editable={canEdit}
             textAlign="right"
@@ -83,13 +97,13 @@ export function StudentCard({ student, mark, note, noteOpened, statuses, canEdit
           {unkept ? <T style={styles.error}>{NOTE_NEEDS_MARK}</T> : null}
         </>
       ) : canEdit ? (
-        <Pressable accessibilityRole="link" onPress={onOpenNote} style={css.addNote}>
+        <Pressable accessibilityRole="link" onPress={() => onOpenNote(id)} style={css.addNote}>
           <T style={css.addNoteText}>+ إضافة ملاحظة</T>
         </Pressable>
       ) : null}
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space.sm },

@@ -1,6 +1,6 @@
 // The attendance sheet of one class session: marks and notes kept here until saved in one call.
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFormat } from '../../client/format';
@@ -37,6 +37,21 @@ import { WindowNoticeCard } from './WindowNoticeCard';
 const dict = getDictionary('ar');
 const EMPTY_COPY: WorkingCopy = { marks: {}, notes: {} };
 
+// About a phone screen of cards is drawn with the sheet; the rest follow a batch a frame, below
+// it, so the first marks show without waiting for the whole group and no row is ever blank.
+const FIRST_CARDS = 8;
+const CARDS_PER_FRAME = 12;
+
+function useCardsShown(total: number): number {
+  const [shown, setShown] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 export function TakeAttendance() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const format = useFormat();
@@ -50,6 +65,19 @@ export function TakeAttendance() {
   const [result, setResult] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
+  const cardsShown = useCardsShown(load.data?.students.length ?? 0);
+  const canExcuse = load.data?.access.can_excuse ?? false;
+  const statuses = useMemo(() => offeredStatuses(canExcuse), [canExcuse]);
+  // The same handlers on every drawing, so that a change to one student redraws only that card.
+  const onMark = useCallback((key: string, status: AttendanceStatus) => {
+    setResult(null);
+    setCopy((current) => toggleMark(current, key, status));
+  }, []);
+  const onNote = useCallback((key: string, text: string) => {
+    setResult(null);
+    setCopy((current) => setNote(current, key, text));
+  }, []);
+  const onOpenNote = useCallback((key: string) => setOpened((current) => new Set(current).add(key)), []);
 
   const sheet = load.data;
   if (sheet && sheet !== source) {
@@ -72,13 +100,7 @@ export function TakeAttendance() {
   const { access, students } = sheet;
   const counts = countMarks(students, copy);
   const dirty = isDirty(students, copy);
-  const statuses = offeredStatuses(access.can_excuse);
   const editable = access.can_edit && students.length > 0;
-
-  const edit = (next: WorkingCopy) => {
-    setResult(null);
-    setCopy(next);
-  };
 
   async function markEveryone(): Promise<void> {
     const ok = await confirmAction('تحديد الجميع كحاضر', markAllMessage(students.length), 'تحديد الجميع', dict.common.cancel);
@@ -145,7 +167,7 @@ export function TakeAttendance() {
         {result ? <ResultCard text={result} /> : null}
         {editable ? <Button variant="outline" title="تحديد الجميع كحاضر" onPress={() => void markEveryone()} /> : null}
         {students.length === 0 ? <Empty title="لا يوجد طلبة مسجلون في هذا الفوج" /> : null}
-        {students.map((student) => {
+        {students.slice(0, cardsShown).map((student) => {
           const key = student.enrollment_id;
           return (
             <StudentCard
@@ -156,13 +178,13 @@ export function TakeAttendance() {
               noteOpened={opened.has(key)}
               statuses={statuses}
               canEdit={access.can_edit}
-              onMark={(status: AttendanceStatus) => edit(toggleMark(copy, key, status))}
-              onNote={(text) => edit(setNote(copy, key, text))}
-              onOpenNote={() => setOpened((current) => new Set(current).add(key))}
+              onMark={onMark}
+              onNote={onNote}
+              onOpenNote={onOpenNote}
             />
           );
         })}
-        {sheet.taken_by ? (
+        {sheet.taken_by && cardsShown === students.length ? (
           <T style={css.takenBy}>
             {`سجّله: ${sheet.taken_by}`}
             {sheet.updated_at ? ` · آخر تعديل ${format.dateTime(sheet.updated_at)}` : ''}
