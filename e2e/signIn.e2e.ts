@@ -19,6 +19,16 @@ const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem
 const accessCached = (page: Page) =>
   page.waitForFunction((key) => localStorage.getItem(key) !== null, ACCESS_KEY, { timeout: 15_000 });
 
+/** Each area keeps its sign-out on its profile tab; an offer shown over the home is closed first. */
+async function signOutButton(page: Page) {
+  const profile = page.getByRole('tab', { name: /حسابي/ });
+  await profile.waitFor();
+  const offer = page.getByRole('button', { name: 'إغلاق', exact: true });
+  if (await offer.isVisible()) await offer.click();
+  await profile.click();
+  return page.getByRole('button', { name: 'تسجيل الخروج' });
+}
+
 describe('each phone role lands on its area', () => {
   for (const [username, area] of [
     ['student1', '/student'],
@@ -29,7 +39,7 @@ describe('each phone role lands on its area', () => {
       const page = await freshPage(road);
       await signInAs(page, username);
       await expectPath(page, area);
-      await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+      await (await signOutButton(page)).waitFor();
       await accessCached(page);
       await expectHealthy(road, page);
       await page.close();
@@ -54,6 +64,47 @@ describe('refused sign-ins stay on /login with their text', () => {
       await page.close();
     });
   }
+});
+
+test('a refused administration or staff sign-in sends one sign-out, and the backend accepts it', async () => {
+  for (const username of ['admin', 'staff']) {
+    // A context of its own: a page left open by another road would share the stored session,
+    // take the refused one up and sign it out too.
+    const context = await road.browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const logouts: Promise<number>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/auth/v1/logout') {
+        logouts.push(r.response().then((res) => res?.status() ?? 0));
+      }
+    });
+    await signInAs(page, username);
+    await page.getByText('حسابات الإدارة والموظفين تستخدم تطبيق الويب.', { exact: true }).waitFor();
+    // The load of the sign-in's own session event answers after the sign-in; give it time.
+    await page.waitForTimeout(1500);
+    const statuses = await Promise.all(logouts);
+    assert.equal(statuses.length, 1, `${username}: ${statuses.join(', ')}`);
+    assert.ok(statuses[0] >= 200 && statuses[0] < 300, `${username}: ${statuses[0]}`);
+    await context.close();
+  }
+});
+
+test('the go key pressed again while a sign-in runs sends one sign-in; the password field asks for the current password', async () => {
+  const page = await freshPage(road);
+  const grants: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/token')) grants.push(r.url());
+  });
+  const password = page.getByLabel('كلمة المرور');
+  assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+  await page.getByLabel('اسم المستخدم').fill('teacher1');
+  await password.fill(E2E_DEMO_PASSWORD);
+  await password.press('Enter');
+  await password.press('Enter');
+  await password.press('Enter');
+  await expectPath(page, '/teacher');
+  assert.equal(grants.length, 1, grants.join(' | '));
+  await page.close();
 });
 
 test('blank fields ask for both and send nothing', async () => {
@@ -88,7 +139,8 @@ test('a reload keeps the user signed in; sign-out returns to /login and forgets 
   await expectPath(page, '/student');
   await page.reload({ waitUntil: 'networkidle' });
   await expectPath(page, '/student');
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  page.once('dialog', (d) => void d.accept());
+  await (await signOutButton(page)).click();
   await expectPath(page, '/login');
   assert.equal(await storedAccess(page), null);
   await page.reload({ waitUntil: 'networkidle' });
@@ -105,7 +157,7 @@ test('offline, a reload keeps a user with a cached record and sends one without 
   try {
     await page.reload({ waitUntil: 'load' });
     await expectPath(page, '/teacher');
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+    await (await signOutButton(page)).waitFor();
 
     await page.evaluate((key) => localStorage.removeItem(key), ACCESS_KEY);
     await page.reload({ waitUntil: 'load' });
