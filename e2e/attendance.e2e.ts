@@ -112,6 +112,26 @@ test('opened again, the sheet shows the saved marks and note', async () => {
   await expectHealthy(road, page);
 });
 
+test('a note left without a mark stops the save before anything is sent, naming the student', async () => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/record_attendance')) saves.push(r.url());
+  });
+  await radio(page, 'رانية بلقاسم: متأخر').click();
+  await page.getByText('حدّد حالة الطالب لتُحفظ هذه الملاحظة.', { exact: true }).waitFor();
+  const told = dialogs.length;
+  await page.getByRole('button', { name: 'حفظ الحضور' }).click();
+  for (let waited = 0; dialogs.length === told && waited < 5000; waited += 100) await page.waitForTimeout(100);
+  const said = dialogs.slice(told);
+  assert.ok(said.some((d) => d.startsWith('ملاحظة بلا حالة') && d.includes('رانية بلقاسم')), said.join(' | '));
+  assert.ok(!said.some((d) => d.startsWith('حفظ الحضور؟')), 'the save was asked for');
+  assert.deepEqual(saves, []);
+  assert.equal(await page.getByLabel('ملاحظة: رانية بلقاسم').inputValue(), 'تأخرت 10 دقائق');
+  await radio(page, 'رانية بلقاسم: متأخر').click();
+  await page.getByRole('button', { name: 'محفوظ' }).waitFor();
+  await expectHealthy(road, page);
+});
+
 test('a past session outside its window opens read only and sends an unlock request', async () => {
   await page.goto(url('/teacher'), { waitUntil: 'networkidle' });
   await page.getByText('حصصي اليوم', { exact: true }).waitFor();
