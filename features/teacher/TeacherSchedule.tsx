@@ -7,7 +7,7 @@ import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { formatTime, weekdayName } from '../../library';
 import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
-import { newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
+import { leftToRight, newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
 async function teacherWeek(teacherId: string | null): Promise<ScheduleSlot[]> {
@@ -47,9 +47,9 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
       <View style={css.texts}>
         <T style={css.name}>{slot.groups?.name ?? ''}</T>
         {slot.room ? <T style={css.room}>{slot.room}</T> : null}
-        {from ? <T style={css.notice}>{`${AREA_TEXT.newTimetableFrom}${from}`}</T> : null}
+        {from ? <T style={css.notice}>{`${AREA_TEXT.newTimetableFrom}${leftToRight(from)}`}</T> : null}
       </View>
-      <T style={css.time}>{`${formatTime(slot.starts_at)} – ${formatTime(slot.ends_at)}`}</T>
+      <T style={css.time}>{leftToRight(`${formatTime(slot.starts_at)} – ${formatTime(slot.ends_at)}`)}</T>
     </View>
   );
 }

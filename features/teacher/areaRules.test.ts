@@ -69,9 +69,9 @@ describe('the teaching card', () => {
 
   test.each<[string, Partial<TeachingAssignment>, string]>([
     ['level alone without stage or end', {}, 'السنة الرابعة متوسط'],
-    ['stage and end date as received', { stage: 'secondary', ends_on: '2026-06-30', level: 'السنة الثانية' }, 'السنة الثانية · ثانوي (حتى 2026-06-30)'],
+    ['stage and end date as received', { stage: 'secondary', ends_on: '2026-06-30', level: 'السنة الثانية' }, 'السنة الثانية · ثانوي (حتى \u20662026-06-30\u2069)'],
     ['stage alone', { stage: 'primary', level: 'السنة الخامسة' }, 'السنة الخامسة · ابتدائي'],
-    ['end date alone', { stage: null, ends_on: '2027-01-05', level: 'A2' }, 'A2 (حتى 2027-01-05)'],
+    ['end date alone', { stage: null, ends_on: '2027-01-05', level: 'A2' }, 'A2 (حتى \u20662027-01-05\u2069)'],
     ['middle stage', { stage: 'middle' }, 'السنة الرابعة متوسط · متوسط'],
   ])('badge: %s', (_, over, text) => {
     expect(teachingBadge(assignment(over))).toBe(text);

@@ -34,7 +34,7 @@ export function groupTeaching(rows: readonly TeachingAssignment[]): TeachingGrou
 export function teachingBadge(row: TeachingAssignment): string {
   let text = row.level;
   if (row.stage) text += ` · ${STAGE_LABEL[row.stage] ?? row.stage}`;
-  if (row.ends_on) text += ` (حتى ${row.ends_on})`;
+  if (row.ends_on) text += ` (حتى ${leftToRight(row.ends_on)})`;
   return text;
 }
 
@@ -66,11 +66,16 @@ export function dialAddress(phone: string | null | undefined): string | null {
 }
 
 /**
- * A phone number as typed, kept reading left to right: in Arabic text, groups of digits written
- * with blanks would otherwise show in reverse order.
+ * A text of digits and signs kept reading left to right: in Arabic text, groups of digits split by
+ * blanks, dashes or colons would otherwise show in reverse order ("17:30 – 16:00", "30-06-2026").
  */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** A phone number as typed, kept reading left to right. */
 export function phoneText(phone: string): string {
-  return `\u2066${phone}\u2069`;
+  return leftToRight(phone);
 }
 
 export type WeekDay = { weekday: number; slots: ScheduleSlot[] };

@@ -234,16 +234,18 @@ describe('TeacherSchedule', () => {
     expect(screen.getByText('الثلاثاء')).toBeTruthy();
     expect(screen.queryByText('الإثنين')).toBeNull();
     expect(screen.getByText('قاعة 1')).toBeTruthy();
-    expect(screen.getAllByText('16:00 – 17:30')).toHaveLength(2);
-    expect(screen.getByText('18:00 – 19:00')).toBeTruthy();
+    // Held left to right, or the end would show before the start inside the Arabic screen.
+    expect(screen.getAllByText('\u206616:00 – 17:30\u2069')).toHaveLength(2);
+    expect(screen.getByText('\u206618:00 – 19:00\u2069')).toBeTruthy();
   });
 
   test('announces a timetable that starts tomorrow, not one that starts today', async () => {
     mockGetTeacherGroups.mockResolvedValue([group({})]);
     mockGetWeeklySlots.mockResolvedValue([slot('a', 1, { valid_from: '2026-03-11' }), slot('b', 1, { valid_from: FIXED_TODAY })]);
     renderInSafeArea(<TeacherSchedule />);
-    expect(await screen.findByText('جدول جديد ابتداءً من 2026-03-11')).toBeTruthy();
-    expect(screen.queryByText(`جدول جديد ابتداءً من ${FIXED_TODAY}`)).toBeNull();
+    expect(await screen.findByText('جدول جديد ابتداءً من \u20662026-03-11\u2069')).toBeTruthy();
+    // Today's slot announces nothing: the one notice is tomorrow's.
+    expect(screen.getAllByText(/جدول جديد ابتداءً من/)).toHaveLength(1);
   });
 
   test('only inactive or completed groups: the empty text, asking for no group\'s slots', async () => {
@@ -284,7 +286,7 @@ describe('MyTeaching', () => {
     expect(screen.getByText('الرياضيات (دروس الدعم)')).toBeTruthy();
     expect(screen.getByText('الإنجليزية (اللغات)')).toBeTruthy();
     expect(screen.getByText('السنة الثالثة متوسط · متوسط')).toBeTruthy();
-    expect(screen.getByText('السنة الرابعة متوسط (حتى 2026-06-30)')).toBeTruthy();
+    expect(screen.getByText('السنة الرابعة متوسط (حتى \u20662026-06-30\u2069)')).toBeTruthy();
     expect(screen.getByText('A1')).toBeTruthy();
     expect(screen.getByText('للتعديل تواصل مع الإدارة.')).toBeTruthy();
     expect(mockGetMyTeaching).toHaveBeenCalledTimes(1);
