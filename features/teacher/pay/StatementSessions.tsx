@@ -12,13 +12,14 @@ import { numberText, SESSION_DUE_TONE, sessionRateText, signOf } from './payRule
 import { revenueLine } from './statementRules';
 import { SESSIONS_TEXT as S } from './payText';
 import type { Period, SessionDue, TeacherSessionDues } from './payTypes';
+import { timeRange } from '../dayText';
 import { periodStart } from './periodStart';
 
 function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {
   return (
     <View>
       <Row>
-        <Bold>{`${format.date(s.date)} · ${s.start}\u2013${s.end}`}</Bold>
+        <Bold>{`${format.date(s.date)} · ${timeRange(s.start, s.end)}`}</Bold>
         <Badge label={SESSION_DUE_STATUS_LABEL[s.status] ?? s.status} tone={SESSION_DUE_TONE[s.status] ?? 'neutral'} />
       </Row>
       <T>{`${s.subject ?? '—'} — ${s.group}`}</T>

@@ -137,7 +137,8 @@ describe('StatementSessions', () => {
     expect(mockLoadSessionDues.mock.calls).toEqual([['t-1', '2026-03-01', FIXED_TODAY]]);
     expect(screen.getByText('الرسوم المفوترة: 1000 × 40%')).toBeTruthy();
     expect(screen.getByText('الحصص (3)')).toBeTruthy();
-    expect(screen.getByText('تاريخ 2026-03-02 · 10:00\u201311:30')).toBeTruthy();
+    // The range held left to right inside the Arabic line.
+    expect(screen.getByText('تاريخ 2026-03-02 · \u206610:00\u201311:30\u2069')).toBeTruthy();
     expect(screen.getByText('المدة 1.5 ساعة · 1.5 ساعة × 800 (المدة الفعلية)')).toBeTruthy();
     expect(screen.getByText('ضمن حساب الفوج')).toBeTruthy();
     expect(screen.getByText('المدة 1 ساعة · لا يوجد اتفاق مالي ساري في تاريخ الحصة')).toBeTruthy();
