@@ -44,6 +44,13 @@ describe('StudentProfile', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
 
+  test('a phone written in groups keeps reading left to right, and the level shows as stored', async () => {
+    mockRead.mockResolvedValue({ data: { id: 's-u1', code: 'ST1001', birth_date: null, phone: '0550 12 34 50', school_level: 'السنة الرابعة متوسط' }, error: null });
+    renderInSafeArea(<StudentProfile />);
+    expect(await screen.findByText('\u20660550 12 34 50\u2069')).toBeTruthy();
+    expect(screen.getByText('السنة الرابعة متوسط')).toBeTruthy();
+  });
+
   test.each([
     ['a failed read', { data: null, error: { message: 'permission denied', code: '42501' } }],
     ['no row', { data: null, error: null }],
