@@ -61,24 +61,7 @@ describe('right to left, by boxes and directions', () => {
   });
 
   test('every tab shows its label and glyph whole inside the tab, and the bar inside the screen', async () => {
-    const tabs = page.getByRole('tab');
-    assert.ok((await tabs.count()) >= 1);
-    const viewport = page.viewportSize();
-    assert.ok(viewport);
-    for (const tab of await tabs.all()) {
-      const tabBox = await box(tab);
-      assert.ok(tabBox.y + tabBox.height <= viewport.height + 0.5, 'the tab bar runs off the screen');
-      const texts = tab.locator('[dir]');
-      const drawn = [];
-      for (const t of await texts.all()) if (await t.isVisible()) drawn.push(t);
-      // The glyph (the active one of the two layered copies) and the label.
-      assert.ok(drawn.length >= 2, 'a glyph and a label');
-      for (const t of drawn) {
-        const name = (await t.textContent()) ?? '';
-        assert.ok(inside(await box(t), tabBox), `${name} sticks out of its tab`);
-        await expectWhole(t, name);
-      }
-    }
+    await expectTabsWhole(page);
   });
 
   test('the day view: the earlier day is the button at the right and points right, the later one at the left points left', async () => {
@@ -126,6 +109,27 @@ describe('right to left, by boxes and directions', () => {
   });
 });
 
+/** Each tab's glyph and label inside its tab and not cut, and the tab bar on the screen. */
+async function expectTabsWhole(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  for (const tab of await tabs.all()) {
+    const tabBox = await box(tab);
+    assert.ok(tabBox.y + tabBox.height <= viewport.height + 0.5, 'the tab bar runs off the screen');
+    const drawn = [];
+    for (const t of await tab.locator('[dir]').all()) if (await t.isVisible()) drawn.push(t);
+    // The glyph (the shown one of its two layered copies) and the label.
+    assert.ok(drawn.length >= 2, 'a glyph and a label');
+    for (const t of drawn) {
+      const name = (await t.textContent()) ?? '';
+      assert.ok(inside(await box(t), tabBox), `${name} sticks out of its tab`);
+      await expectWhole(t, name);
+    }
+  }
+}
+
 /** Each element that draws a chevron or arrow alone draws it pointing the way its character does. */
 async function expectNoMirroredGlyph(page: Page): Promise<void> {
   const glyphs = page.locator('[dir]').filter({ hasText: /^[\u2066-\u2069\s]*[‹›←→][\u2066-\u2069\s]*$/ });
@@ -136,6 +140,29 @@ async function expectNoMirroredGlyph(page: Page): Promise<void> {
     assert.equal(await glyphPoints(page, glyph), natural, `${char} is drawn mirrored`);
   }
 }
+
+describe('the other areas and the signed-out screens', () => {
+  for (const username of ['student1', 'parent1']) {
+    test(`${username}: tabs whole and no mirrored glyph`, async () => {
+      const page = await freshPage(road);
+      await signInAs(page, username);
+      await page.waitForURL((u) => u.pathname !== '/login', { timeout: 15_000 });
+      await expectTabsWhole(page);
+      await expectNoMirroredGlyph(page);
+      await page.close();
+    });
+  }
+
+  test('the sign-in and recovery screens draw no mirrored glyph', async () => {
+    const page = await freshPage(road);
+    await expectNoMirroredGlyph(page);
+    await page.getByText('نسيت كلمة المرور؟', { exact: true }).click();
+    await expectPath(page, '/forgot-password');
+    await page.getByRole('button', { name: 'رجوع', exact: true }).waitFor();
+    await expectNoMirroredGlyph(page);
+    await page.close();
+  });
+});
 
 describe('after a failed load', () => {
   test('another day that cannot be loaded shows the error alone: no card of the day before, no empty text', async () => {
