@@ -1,0 +1,178 @@
+// The browser build against a bare expo-router app (bareApp.ts), side by side in one run: the
+// scripts each loads before its first screen, the time to that screen, and the backend requests
+// from pressing sign-in to each role's home. Prints figures; sets no limit.
+//   npm run bench:web        (E2E_SKIP_BUILD=1 reuses the newest road build of the app)
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { serveStatic } from '../../scripts/staticServer';
+import { E2E_DEMO_PASSWORD, e2eBuildDir } from '../config';
+import { roadBuild } from '../roadBuild';
+import { BARE_TEXT, buildBareApp } from './bareApp';
+import { startSchool } from './attendanceSchool';
+
+const ROUNDS = 9;
+const SIGN_IN_TEXT = 'تسجيل الدخول';
+const HOMES = [
+  ['student1', '/student'],
+  ['parent1', '/parent'],
+  ['teacher1', '/teacher'],
+] as const;
+
+type Size = { raw: number; gz: number };
+
+function sizeOf(files: string[]): Size {
+  return files.reduce<Size>(
+    (sum, file) => {
+      const bytes = readFileSync(file);
+      return { raw: sum.raw + bytes.length, gz: sum.gz + gzipSync(bytes, { level: 9 }).length };
+    },
+    { raw: 0, gz: 0 },
+  );
+}
+
+function scriptsIn(dir: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) found.push(...scriptsIn(full));
+    else if (name.endsWith('.js')) found.push(full);
+  }
+  return found;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${bytes.toLocaleString('en-US')} B`;
+const ratio = (ours: number, bare: number) => `${(ours / bare).toFixed(2)}×`;
+
+// Marks, in the page's own clock from navigation start, the first moment the screen is there:
+// for the app, the sign-in form with its password field and its button; for the bare app, its
+// text. Plain script text, so that nothing of this file's compiled form reaches the page.
+function markWhenShown(kind: 'app' | 'bare'): string {
+  const shown =
+    kind === 'bare'
+      ? `Boolean(document.body && document.body.textContent.includes(${JSON.stringify(BARE_TEXT)}))`
+      : `Boolean(document.querySelector('input[type="password"]')) &&
+         Array.from(document.querySelectorAll('[role="button"]')).some(function (b) { return (b.textContent || '').includes(${JSON.stringify(SIGN_IN_TEXT)}); })`;
+  return `(function () {
+    function check() { if (window.__shownAt === undefined && (${shown})) window.__shownAt = performance.now(); }
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
+/** One cold load (cache off) of a page; gives the time to its first screen and the scripts it fetched. */
+async function coldLoad(page: Page, address: string, kind: 'app' | 'bare', cpuSlowdown: number): Promise<{ ms: number; scripts: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts.push(pathname);
+  });
+  await page.addInitScript({ content: markWhenShown(kind) });
+  await page.goto(address, { waitUntil: 'commit' });
+  await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
+  const ms = (await page.evaluate('window.__shownAt')) as number;
+  return { ms, scripts: [...scripts] };
+}
+
+async function main(): Promise<void> {
+  const chosen = await roadBuild();
+  process.env.E2E_BACKEND_PORT = String(chosen.backend);
+  process.env.E2E_WEB_PORT = String(chosen.web);
+  const { startRoad, url, expectPath } = await import('../harness');
+  console.log('Building the bare app…');
+  const bareDir = buildBareApp();
+  const appDir = e2eBuildDir(chosen.backend);
+  const school = await startSchool(chosen.backend);
+  const barePort = await freePort();
+  const bareServer: Server = await serveStatic(bareDir, barePort);
+  const road = await startRoad({ backend: false });
+  try {
+    const times: Record<string, { app: number[]; bare: number[] }> = {};
+    let appScripts: string[] = [];
+    let bareScripts: string[] = [];
+    for (const slowdown of [1, 4]) {
+      const label = slowdown === 1 ? 'unthrottled' : `CPU slowed ${slowdown}×`;
+      times[label] = { app: [], bare: [] };
+      for (let k = 0; k < ROUNDS; k += 1) {
+        for (const kind of ['bare', 'app'] as const) {
+          const page = await road.newPage();
+          const address = kind === 'app' ? url('/') : `http://127.0.0.1:${barePort}/`;
+          const run = await coldLoad(page, address, kind, slowdown);
+          times[label][kind].push(run.ms);
+          if (kind === 'app') appScripts = run.scripts;
+          else bareScripts = run.scripts;
+          await page.close();
+        }
+      }
+    }
+
+    const inDir = (dir: string, paths: string[]) => [...new Set(paths)].map((p) => path.join(dir, p));
+    const bare = sizeOf(inDir(bareDir, bareScripts));
+    const app = sizeOf(inDir(appDir, appScripts));
+    const entryOnly = sizeOf(inDir(appDir, appScripts.filter((p) => path.basename(p).startsWith('entry-'))));
+    const whole = sizeOf(scriptsIn(appDir));
+
+    const requests: string[] = [];
+    for (const [username, home] of HOMES) {
+      const page = await road.separatePage();
+      await page.goto(url('/login'), { waitUntil: 'networkidle' });
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const address = new URL(request.url());
+        if (address.port === String(chosen.backend)) sent.push(address.pathname);
+      });
+      await page.getByLabel('اسم المستخدم').fill(username);
+      await page.getByLabel('كلمة المرور').fill(E2E_DEMO_PASSWORD);
+      await page.getByRole('button', { name: SIGN_IN_TEXT }).click();
+      await expectPath(page, home);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const accessReads = sent.filter((p) => p.endsWith('/rpc/my_access')).length;
+      requests.push(`  ${username} → ${home}: ${sent.length} requests, my_access ${accessReads}`);
+      await page.context().close();
+    }
+
+    console.log('');
+    console.log(`Scripts loaded before the first screen (raw, gzip -9), phone viewport 412×860, cache off:`);
+    console.log(`  bare app (${bareScripts.length} script): ${kb(bare.raw)} raw, ${kb(bare.gz)} gzipped`);
+    console.log(
+      `  this app before the sign-in screen (${new Set(appScripts).size} scripts: ${[...new Set(appScripts)].map((p) => path.basename(p).replace(/-[0-9a-f]{32}\.js$/, '')).join(', ')}): ${kb(app.raw)} raw, ${kb(app.gz)} gzipped`,
+    );
+    console.log(`  ratio: ${ratio(app.raw, bare.raw)} raw, ${ratio(app.gz, bare.gz)} gzipped`);
+    console.log(`  this app's entry script alone: ${kb(entryOnly.raw)} raw, ${kb(entryOnly.gz)} gzipped (not the measure: the other scripts load before the screen too)`);
+    console.log(`  this app's whole export, every route's scripts: ${kb(whole.raw)} raw, ${kb(whole.gz)} gzipped`);
+    console.log(`Sign-in screen interactive against the bare app's first text, median of ${ROUNDS} cold loads each:`);
+    for (const [label, { app: appMs, bare: bareMs }] of Object.entries(times)) {
+      console.log(`  ${label}: this app ${median(appMs).toFixed(0)} ms, bare app ${median(bareMs).toFixed(0)} ms, ratio ${ratio(median(appMs), median(bareMs))}`);
+    }
+    console.log('Backend requests from pressing sign-in to the home shown and the network quiet:');
+    for (const line of requests) console.log(line);
+  } finally {
+    await road.stop();
+    await new Promise<void>((resolve) => bareServer.close(() => resolve()));
+    await school.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
