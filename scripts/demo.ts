@@ -1,10 +1,31 @@
 // The app in the browser with the demo school: the stand-in on 127.0.0.1:54321 (PORT), the web
 // build pointed at it, served on 127.0.0.1:8081 (WEB_PORT). `--reset` starts the demo school
-// afresh. Each step says what it does, since the build is silent for a while.
+// afresh. Each step says what it does, since the build is silent for a while. The build runs
+// in a process of its own while the stand-in starts and seeds, since it only needs the address.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from '../backend/server/index';
 import { serveStatic } from './staticServer';
-import { buildWeb, distDir } from './webBuild';
+import { buildWeb, distDir, root } from './webBuild';
+
+/** The browser build for the stand-in at `url`, in a child process; ends when the export does. */
+function buildAlongside(url: string, key: string, authEmailDomain: string): { done: Promise<void>; finished(): boolean; stop(): void } {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'build-web.ts')], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: key, EXPO_PUBLIC_AUTH_EMAIL_DOMAIN: authEmailDomain },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let ended = false;
+  const done = new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      ended = true;
+      if (code === 0) resolve();
+      else reject(new Error('web export failed'));
+    });
+  });
+  return { done, finished: () => ended, stop: () => void child.kill() };
+}
 
 // A folder inside the project by its short name, any other by its full one.
 function shownPath(dir: string): string {
@@ -21,8 +42,13 @@ async function main(): Promise<void> {
   const key = env.STANDIN_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY;
 
   const store = env.DATABASE_URL ? 'PostgreSQL from DATABASE_URL' : `PGlite in ${shownPath(env.STANDIN_DATA_DIR || DEFAULT_DATA_DIR)}`;
-  let began = Date.now();
+  const began = Date.now();
   const took = () => `${((Date.now() - began) / 1000).toFixed(1)} s`;
+  // A chosen port gives the address before the stand-in is up; port 0 is known only after.
+  const early = backendPort > 0 ? buildAlongside(`http://127.0.0.1:${backendPort}`, key, domain) : null;
+  // Its failure is reported once the stand-in is up, not as an unhandled rejection before.
+  early?.done.catch(() => undefined);
+  if (early) console.log('Building the app for the browser with expo export meanwhile; this takes from ten seconds to a minute…');
   console.log(`Starting the backend stand-in on 127.0.0.1:${backendPort} (${store}): its tables, then the demo school when it has none yet…`);
   const standIn = await startStandIn({
     port: backendPort,
@@ -37,12 +63,22 @@ async function main(): Promise<void> {
     log: (line) => {
       if (line.startsWith('error')) console.error(line);
     },
+  }).catch((err: unknown) => {
+    early?.stop();
+    throw err;
   });
   console.log(`Backend stand-in ready in ${took()}.`);
-  began = Date.now();
-  console.log('Building the app for the browser with expo export; this takes from ten seconds to a minute…');
-  buildWeb({ url: standIn.url, key, authEmailDomain: domain });
-  console.log(`Built in ${took()}. Serving it on 127.0.0.1:${webPort}…`);
+  if (early) {
+    if (!early.finished()) console.log('Waiting for the browser build…');
+    await early.done.catch(async (err: unknown) => {
+      await standIn.stop();
+      throw err;
+    });
+  } else {
+    console.log('Building the app for the browser with expo export; this takes from ten seconds to a minute…');
+    buildWeb({ url: standIn.url, key, authEmailDomain: domain });
+  }
+  console.log(`Built ${took()} after the start. Serving it on 127.0.0.1:${webPort}…`);
   await serveStatic(distDir, webPort);
 
   console.log('');
