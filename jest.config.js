@@ -6,6 +6,9 @@ const shared = {
 };
 
 module.exports = {
+  // A screen's first render in a worker warms the whole React Native tree, which on a busy
+  // machine takes longer than jest's 5 s default; no test measures time.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
@@ -18,9 +21,6 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // A screen's first render in a worker warms the whole React Native tree, which on a busy
-      // machine takes longer than jest's 5 s default; no test measures time.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/{client,ui,features,platform,tests}/**/*.test.{ts,tsx}'],
     },
   ],

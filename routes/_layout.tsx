@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -6,7 +6,8 @@ import { I18nManager, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
-import { stackScreenOptions } from '../ui';
+import { getDictionary } from '../library';
+import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 
 I18nManager.allowRTL(true);
 I18nManager.forceRTL(true);
@@ -66,6 +67,16 @@ export default function RootLayout() {
           <RootNavigator />
         </AuthProvider>
       </SafeAreaProvider>
+    </View>
+  );
+}
+
+// A screen that fails to draw shows the school's own error card, not the router's English page.
+// It stands in for the whole layout, so it brings its own direction and no safe-area parts.
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: space.lg, backgroundColor: colors.bg }} {...rtl}>
+      <ErrorState message={getDictionary('ar').errors.generic} onRetry={() => void retry()} />
     </View>
   );
 }
