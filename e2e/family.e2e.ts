@@ -4,7 +4,7 @@ import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import type { StandIn } from '../backend/server/index';
 import { amountInArabicWords, formatDate, formatMoney, getDictionary } from '../library';
 import { addBegunSlot, groupId, ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
 
 const dict = getDictionary('ar');
 const ROOM = 'قاعة العائلة';
@@ -51,18 +51,6 @@ async function bellCount(page: Page): Promise<number> {
   const name = (await page.getByRole('button', { name: /^الإشعارات/ }).first().getAttribute('aria-label')) ?? '';
   const m = /\((\d+)/.exec(name);
   return m ? Number(m[1]) : 0;
-}
-
-/** The home's featured offer may open its popup over the page once the offers arrive: close it. */
-async function closeOfferPopup(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'إغلاق', exact: true });
-  try {
-    await close.waitFor({ timeout: 3_000 });
-  } catch {
-    return;
-  }
-  await close.click();
-  await close.waitFor({ state: 'detached' });
 }
 
 /** A second browser session, for a teacher working while the parent looks on. */

@@ -166,3 +166,25 @@ export async function signInAs(page: Page, username: string, password: string = 
 export async function expectPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === pathname, { timeout: 15_000 });
 }
+
+/** A home's featured offer may open its popup over every tab once the offers arrive: close it. */
+export async function closeOfferPopup(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'إغلاق', exact: true });
+  try {
+    await close.waitFor({ timeout: 3_000 });
+  } catch {
+    return;
+  }
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
+/** Each area keeps its sign-out on its profile tab: opens it, past an offer shown over the home. */
+export async function signOutButton(page: Page): Promise<Locator> {
+  const profile = page.getByRole('tab', { name: /حسابي/ });
+  await profile.waitFor();
+  const offer = page.getByRole('button', { name: 'إغلاق', exact: true });
+  if (await offer.isVisible()) await offer.click();
+  await profile.click();
+  return page.getByRole('button', { name: 'تسجيل الخروج' });
+}

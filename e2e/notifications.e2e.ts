@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 import type { StandIn } from '../backend/server/index';
 import { addBegunSlot, groupId, ownerSql, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
 
 const ROOM = 'قاعة الإشعارات';
 const ABSENCE = 'تسجيل غياب';
@@ -41,18 +41,6 @@ const parentUnread = async () =>
 
 const bell = (p: Page, unread: number) =>
   p.getByRole('button', { name: unread > 0 ? `الإشعارات (${unread} غير مقروء)` : 'الإشعارات', exact: true });
-
-/** The parent home's featured offer may open its popup over every tab once the offers arrive: close it. */
-async function closeOfferPopup(p: Page): Promise<void> {
-  const close = p.getByRole('button', { name: 'إغلاق', exact: true });
-  try {
-    await close.waitFor({ timeout: 3_000 });
-  } catch {
-    return;
-  }
-  await close.click();
-  await close.waitFor({ state: 'detached' });
-}
 
 /** The labels of the inbox's cards, top to bottom. */
 async function cardLabels(p: Page): Promise<string[]> {

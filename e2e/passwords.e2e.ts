@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, signOutButton, startRoad, url, type Road } from './harness';
 
 const NEW_PASSWORD = 'Nouveau2026x';
 const MUST_CHANGE = 'يجب تغيير كلمة المرور المؤقتة قبل المتابعة';
@@ -70,7 +70,8 @@ describe('the forced password change', () => {
     assert.deepEqual(dialogs, ['تم تغيير كلمة المرور']);
     assert.equal(updates.length, 1);
 
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    page.once('dialog', (d) => void d.accept());
+    await (await signOutButton(page)).click();
     await expectPath(page, '/login');
     await signInAs(page, 'newparent', NEW_PASSWORD);
     await expectPath(page, '/parent');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_DEMO_PASSWORD } from './config';
-import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, startRoad, type Road } from './harness';
+import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, signOutButton, startRoad, type Road } from './harness';
 
 const ACCESS_KEY = 'tavo.access.v1';
 let road: Road;
@@ -18,16 +18,6 @@ const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem
 // The record is cached by the access load after the sign-in event, not by the sign-in itself.
 const accessCached = (page: Page) =>
   page.waitForFunction((key) => localStorage.getItem(key) !== null, ACCESS_KEY, { timeout: 15_000 });
-
-/** Each area keeps its sign-out on its profile tab; an offer shown over the home is closed first. */
-async function signOutButton(page: Page) {
-  const profile = page.getByRole('tab', { name: /حسابي/ });
-  await profile.waitFor();
-  const offer = page.getByRole('button', { name: 'إغلاق', exact: true });
-  if (await offer.isVisible()) await offer.click();
-  await profile.click();
-  return page.getByRole('button', { name: 'تسجيل الخروج' });
-}
 
 describe('each phone role lands on its area', () => {
   for (const [username, area] of [
