@@ -39,3 +39,8 @@ export const tabScreenOptions: BottomTabNavigationOptions = {
   tabBarStyle: { height: 'auto' },
   sceneStyle: { backgroundColor: colors.bg },
 };
+
+/** A tab's badge: the count above 0, else none. */
+export function tabBadge(count: number | null | undefined): number | undefined {
+  return typeof count === 'number' && count > 0 ? count : undefined;
+}

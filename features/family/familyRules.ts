@@ -210,7 +210,3 @@ export function linkStatusTone(status: string): BadgeTone {
   return status === 'pending' ? 'amber' : 'red';
 }
 
-/** A tab's badge: a count of 0 shows none at all. */
-export function tabBadge(count: number): number | undefined {
-  return count > 0 ? count : undefined;
-}

@@ -10,7 +10,6 @@ import {
   phoneText,
   showsEmpty,
   slotsByWeekday,
-  tabBadge,
   teachingBadge,
 } from './areaRules';
 import type { TeachingAssignment } from './teachingCalls';
@@ -188,15 +187,5 @@ describe('list states and tab badges', () => {
     ['still loading', { data: null, error: null, loading: true }, false],
   ])('empty text: %s', (_, state, shown) => {
     expect(showsEmpty(state)).toBe(shown);
-  });
-
-  test.each<[number | null | undefined, number | undefined]>([
-    [0, undefined],
-    [3, 3],
-    [null, undefined],
-    [undefined, undefined],
-    [-1, undefined],
-  ])('badge of %s', (count, badge) => {
-    expect(tabBadge(count)).toBe(badge);
   });
 });

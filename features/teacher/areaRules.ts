@@ -109,8 +109,3 @@ export type ListState<T> = { data: readonly T[] | null; error: string | null; lo
 export function showsEmpty<T>(state: ListState<T>): boolean {
   return !state.loading && state.data !== null && state.data.length === 0;
 }
-
-/** A tab's badge: the count above 0, else none. */
-export function tabBadge(count: number | null | undefined): number | undefined {
-  return typeof count === 'number' && count > 0 ? count : undefined;
-}

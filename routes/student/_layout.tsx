@@ -1,9 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useInbox } from '../../client/inbox';
-import { tabBadge } from '../../features/family/familyRules';
 import { HeaderBell } from '../../features/notifications/HeaderBell';
 import { getDictionary } from '../../library';
-import { tabIcon, tabScreenOptions } from '../../ui/tabs';
+import { tabBadge, tabIcon, tabScreenOptions } from '../../ui/tabs';
 
 const dict = getDictionary('ar');
 

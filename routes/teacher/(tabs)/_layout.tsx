@@ -1,11 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
-import { tabBadge } from '../../../features/teacher/areaRules';
 import { AREA_TEXT } from '../../../features/teacher/areaText';
 import { HeaderBell } from '../../../features/notifications/HeaderBell';
 import { getDictionary } from '../../../library';
-import { tabIcon, tabScreenOptions } from '../../../ui/tabs';
+import { tabBadge, tabIcon, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
