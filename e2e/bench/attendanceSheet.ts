@@ -1,5 +1,6 @@
 // How long the attendance sheet of a 60-student group takes in the browser build against the
-// stand-in: from pressing the session's button to every student's marks shown, and from
+// stand-in: from pressing the session's button to the first screenful of marks and to every
+// student's marks shown, against the sheet's own backend call in the same opening, and from
 // pressing save to the counts shown. Prints figures; sets no limit.
 //   npx tsx e2e/bench/attendanceSheet.ts        (E2E_SKIP_BUILD=1 reuses the newest road build)
 import type { Dialog, Page } from 'playwright-core';
@@ -71,22 +72,56 @@ async function main(): Promise<void> {
     await signInAs(page, 'teacher1');
     await expectPath(page, '/teacher');
     const lastStudent = `طالب ${String(STUDENTS).padStart(2, '0')}: حاضر`;
+    const presentRadio = (n: number) => page.getByRole('radio', { name: `طالب ${String(n).padStart(2, '0')}: حاضر`, exact: true });
+    // The sheet's read as the browser timed it, from its request to the end of its answer.
+    let sheetCall: number | null = null;
+    let sheetSentAt: number | null = null;
+    page.on('requestfinished', (request) => {
+      if (!request.url().endsWith('/rpc/attendance_sheet')) return;
+      sheetCall = request.timing().responseEnd;
+      sheetSentAt = request.timing().startTime;
+    });
 
-    const opening: number[] = [];
-    for (let k = 0; k < ROUNDS; k += 1) {
-      const button = page
+    // How many students' cards the phone screen holds once the sheet is shown, found on a first
+    // opening that is not counted.
+    const sessionButton = () =>
+      page
         .locator('div')
         .filter({ hasText: ROOM })
         .filter({ has: page.getByRole('button', { name: /حضور الطلبة$/ }) })
         .last()
         .getByRole('button', { name: /حضور الطلبة$/ });
+    let screenful = 0;
+    await sessionButton().click();
+    await page.getByRole('radio', { name: lastStudent, exact: true }).waitFor();
+    const height = page.viewportSize()?.height ?? 0;
+    for (let n = 1; n <= STUDENTS; n += 1) {
+      const box = await presentRadio(n).boundingBox();
+      if (!box || box.y + box.height > height) break;
+      screenful = n;
+    }
+    await page.goBack();
+    await expectPath(page, '/teacher');
+
+    const opening: number[] = [];
+    const firstScreen: number[] = [];
+    const backendCall: number[] = [];
+    const untilSent: number[] = [];
+    for (let k = 0; k < ROUNDS; k += 1) {
+      const button = sessionButton();
       await button.waitFor();
-      opening.push(
-        await timed(async () => {
-          await button.click();
-          await page.getByRole('radio', { name: lastStudent, exact: true }).waitFor();
-        }),
-      );
+      sheetCall = null;
+      sheetSentAt = null;
+      const clickedAt = Date.now();
+      const start = performance.now();
+      await button.click();
+      await presentRadio(Math.max(screenful, 1)).waitFor();
+      firstScreen.push(performance.now() - start);
+      await page.getByRole('radio', { name: lastStudent, exact: true }).waitFor();
+      opening.push(performance.now() - start);
+      if (sheetCall === null) await page.waitForEvent('requestfinished', (r) => r.url().endsWith('/rpc/attendance_sheet'));
+      backendCall.push(sheetCall ?? Number.NaN);
+      untilSent.push((sheetSentAt ?? Number.NaN) - clickedAt);
       if (!page.url().endsWith(sessionId)) throw new Error(`opened ${page.url()}`);
       await page.goBack();
       await expectPath(page, '/teacher');
@@ -115,6 +150,11 @@ async function main(): Promise<void> {
     }
 
     console.log(`Attendance sheet of ${STUDENTS} students, Chromium against the stand-in (PGlite):`);
+    figures(`open → first screenful of marks shown (${screenful} students)`, firstScreen);
+    figures('  the sheet\'s backend call in those openings', backendCall);
+    figures('  from the press to that call being sent (the route and screen opening)', untilSent);
+    const ratios = firstScreen.map((ms, k) => ms / backendCall[k]);
+    console.log(`  first screenful ÷ backend call: median ${[...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)].toFixed(2)}×`);
     figures('open → every mark shown', opening);
     figures('save → counts shown (60 changed entries)', saving);
   } finally {
