@@ -56,6 +56,33 @@ async function teacherUnread(): Promise<{ messages: number; notices: number }> {
   return row;
 }
 
+/**
+ * For each visible text matching the pattern (two groups), where the browser drew each group:
+ * the left edge of the first and of the second.
+ */
+async function drawnOrder(p: Page, pattern: string): Promise<{ text: string; firstLeft: number; secondLeft: number }[]> {
+  return p.evaluate((source) => {
+    const found: { text: string; firstLeft: number; secondLeft: number }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const owner = node.parentElement;
+      if (!owner || owner.getClientRects().length === 0 || !owner.checkVisibility()) continue;
+      for (const m of text.matchAll(new RegExp(source, 'g'))) {
+        // No named helper in here: the page gets this function's source alone.
+        const lefts = [m[0].indexOf(m[1]), m[0].lastIndexOf(m[2])].map((offset, k) => {
+          const range = document.createRange();
+          range.setStart(node, m.index + offset);
+          range.setEnd(node, m.index + offset + m[k + 1].length);
+          return range.getBoundingClientRect().left;
+        });
+        found.push({ text: m[0], firstLeft: lefts[0], secondLeft: lefts[1] });
+      }
+    }
+    return found;
+  }, pattern);
+}
+
 test('the teacher lands on the home with the day view', async () => {
   page = await freshPage(road);
   await signInAs(page, 'teacher1');
@@ -143,6 +170,10 @@ test('the week shows one card per weekday with the group and its times', async (
   assert.ok(slots.length > 0);
   for (const { weekday } of slots) await page.getByText(names[weekday], { exact: true }).first().waitFor();
   await page.getByText(MATH, { exact: true }).first().waitFor();
+  // Inside the Arabic screen a range of times must still read start first, from the left.
+  const ranges = await drawnOrder(page, String.raw`(\d{1,2}:\d\d) – (\d{1,2}:\d\d)`);
+  assert.ok(ranges.length > 0, 'no time range drawn on the week');
+  for (const r of ranges) assert.ok(r.firstLeft < r.secondLeft, `"${r.text}" is drawn end first`);
   await expectHealthy(road, page);
 });
 
