@@ -37,9 +37,10 @@ import { WindowNoticeCard } from './WindowNoticeCard';
 const dict = getDictionary('ar');
 const EMPTY_COPY: WorkingCopy = { marks: {}, notes: {} };
 
-// About a phone screen of cards is drawn with the sheet; the rest follow a batch a frame, below
-// it, so the first marks show without waiting for the whole group and no row is ever blank.
-const FIRST_CARDS = 8;
+// About a phone screen of cards (three under the header on a 860-point screen) is drawn with the
+// sheet; the rest follow a batch a frame, below it, so the first marks show without waiting for
+// the whole group and no row is ever blank.
+const FIRST_CARDS = 5;
 const CARDS_PER_FRAME = 12;
 
 function useCardsShown(total: number): number {
