@@ -70,7 +70,7 @@ describe('the forced password change', () => {
     assert.deepEqual(dialogs, ['تم تغيير كلمة المرور']);
     assert.equal(updates.length, 1);
 
-    page.once('dialog', (d) => void d.accept());
+    // The handler above accepts the sign-out confirmation too.
     await (await signOutButton(page)).click();
     await expectPath(page, '/login');
     await signInAs(page, 'newparent', NEW_PASSWORD);
