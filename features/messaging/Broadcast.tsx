@@ -7,7 +7,7 @@ import { getTeacherGroups } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage } from '../../library';
-import { Button, Card, Chip, colors, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, colors, ErrorState, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { broadcastQuestion, broadcastReady, MAX_BODY, MAX_TITLE } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
@@ -53,11 +53,16 @@ export function Broadcast() {
   return (
     <Screen>
       <Card title={X.broadcastGroupCard}>
-        <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
-          {active.map((g) => (
-            <Chip key={g.id} label={g.name} selected={g.id === group} onPress={() => setGroup(g.id)} />
-          ))}
-        </View>
+        {/* Without the error the failed read would leave a card with nothing in it. */}
+        {groups.error ? (
+          <ErrorState message={groups.error} onRetry={() => void groups.reload()} />
+        ) : (
+          <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+            {active.map((g) => (
+              <Chip key={g.id} label={g.name} selected={g.id === group} onPress={() => setGroup(g.id)} />
+            ))}
+          </View>
+        )}
       </Card>
       <Card title={X.broadcastMessageCard}>
         <View style={{ gap: space.md }}>

@@ -141,6 +141,40 @@ describe('Compose cards', () => {
   });
 });
 
+describe('Compose after a failed load', () => {
+  const NETWORK_TEXT = errorMessage(NETWORK);
+
+  test('failed groups: the error with a retry instead of the empty text; the retry shows the groups', async () => {
+    mockGroups.mockRejectedValueOnce(NETWORK);
+    await openCompose();
+    expect(screen.getByText(NETWORK_TEXT)).toBeTruthy();
+    expect(screen.queryByText('لا توجد أفواج نشطة مسندة إليك')).toBeNull();
+    await press('button', 'إعادة المحاولة');
+    expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'رياضيات — أ' })).toBeTruthy();
+  });
+
+  test('failed contacts of a first group: the student card shows the error, and the retry brings the students', async () => {
+    mockContacts.mockRejectedValueOnce(NETWORK);
+    await openCompose();
+    await press('radio', 'رياضيات — أ');
+    expect(screen.getByText(NETWORK_TEXT)).toBeTruthy();
+    expect(screen.queryByText('لا يوجد طلبة في هذا الفوج')).toBeNull();
+    await press('button', 'إعادة المحاولة');
+    expect(screen.getByRole('radio', { name: 'ياسين مرابط' })).toBeTruthy();
+    expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
+  });
+
+  test('failed categories: the note card says so instead of offering no type, and its retry brings the types', async () => {
+    mockCategories.mockRejectedValueOnce(NETWORK);
+    await upToMessage();
+    expect(screen.getByText(NETWORK_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'التحسن والتقدم' })).toBeNull();
+    await press('button', 'إعادة المحاولة');
+    expect(screen.getByRole('radio', { name: 'التحسن والتقدم' })).toBeTruthy();
+  });
+});
+
 describe('Compose readiness, templates and keys', () => {
   test('sends when ready; unticking every guardian disables it, ticking one enables it', async () => {
     await upToMessage();
@@ -260,6 +294,15 @@ describe('Broadcast', () => {
       ['A', 'نص أول', 'key-1'],
       ['B', 'نص ثان', 'key-1'],
     ]);
+  });
+
+  test('failed groups: the group card shows the error, not an empty card; the retry brings the chips', async () => {
+    mockGroups.mockRejectedValueOnce(NETWORK);
+    await openBroadcast();
+    expect(screen.getByText(errorMessage(NETWORK))).toBeTruthy();
+    expect(isDisabled('إرسال')).toBe(true);
+    await press('button', 'إعادة المحاولة');
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['رياضيات — أ', 'إنجليزية — ب']);
   });
 
   test('a teacher without an active group sees an empty group card and cannot send', async () => {

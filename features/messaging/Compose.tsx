@@ -8,7 +8,7 @@ import { getTeacherGroups } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, fillTemplate, MESSAGE_TEMPLATES, type MessageTemplate } from '../../library';
-import { Button, Card, Chip, colors, Empty, Field, Loading, Screen, Segmented, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, colors, Empty, ErrorState, Field, Loading, Screen, Segmented, space, styles, Switch, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import {
   chosenStudent,
@@ -123,7 +123,10 @@ export function Compose() {
   return (
     <Screen>
       <Card title={X.groupCard}>
-        {active.length === 0 ? (
+        {/* A failed read is no proof of having no group: the error, not the empty text. */}
+        {groups.error ? (
+          <ErrorState message={groups.error} onRetry={() => void groups.reload()} />
+        ) : active.length === 0 ? (
           <Empty title={X.noActiveGroups} />
         ) : (
           <View accessibilityRole="radiogroup" style={wrap}>
@@ -138,7 +141,9 @@ export function Compose() {
         <Card title={X.studentCard}>
           {contacts.loading ? (
             <Loading />
-          ) : loaded === null ? null : loaded.contacts.students.length === 0 ? (
+          ) : loaded === null ? (
+            contacts.error ? <ErrorState message={contacts.error} onRetry={() => void contacts.reload()} /> : null
+          ) : loaded.contacts.students.length === 0 ? (
             <Empty title={X.noStudents} />
           ) : (
             <View accessibilityRole="radiogroup" style={wrap}>
@@ -213,6 +218,7 @@ export function Compose() {
             {mode === 'note' ? (
               <>
                 <T style={styles.label}>{X.categoryLabel}</T>
+                {categories.error ? <ErrorState message={categories.error} onRetry={() => void categories.reload()} /> : null}
                 <View accessibilityRole="radiogroup" style={wrap}>
                   {(categories.data ?? []).map((c) => (
                     <Chip key={String(c.id)} label={c.label} selected={c.id === category} onPress={() => setCategory(c.id)} />
