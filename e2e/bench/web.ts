@@ -145,8 +145,16 @@ async function main(): Promise<void> {
       await expectPath(page, home);
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
-      const accessReads = sent.filter((p) => p.endsWith('/rpc/my_access')).length;
-      requests.push(`  ${username} → ${home}: ${sent.length} requests, my_access ${accessReads}`);
+      const accessReads = (from: number) => sent.slice(from).filter((p) => p.endsWith('/rpc/my_access')).length;
+      const signInRequests = sent.length;
+      // A start with the stored session: the page opened again.
+      await page.reload({ waitUntil: 'networkidle' });
+      await expectPath(page, home);
+      await page.waitForTimeout(500);
+      requests.push(
+        `  ${username} → ${home}: ${signInRequests} requests, my_access ${accessReads(0) - accessReads(signInRequests)}; ` +
+          `a start with the stored session: ${sent.length - signInRequests} requests, my_access ${accessReads(signInRequests)}`,
+      );
       await page.context().close();
     }
 
@@ -163,7 +171,7 @@ async function main(): Promise<void> {
     for (const [label, { app: appMs, bare: bareMs }] of Object.entries(times)) {
       console.log(`  ${label}: this app ${median(appMs).toFixed(0)} ms, bare app ${median(bareMs).toFixed(0)} ms, ratio ${ratio(median(appMs), median(bareMs))}`);
     }
-    console.log('Backend requests from pressing sign-in to the home shown and the network quiet:');
+    console.log('Backend requests from pressing sign-in to the home shown and the network quiet, then on a start:');
     for (const line of requests) console.log(line);
   } finally {
     await road.stop();
