@@ -138,3 +138,42 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   await text(page, /تسوية مقابل المستحقات \(غير نقدية\)/).waitFor();
   await expectHealthy(road, page);
 });
+
+test('unreachable, each pay screen shows its error card inside the page’s padding, not edge to edge', async () => {
+  const NETWORK = 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.';
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  const expectPaddedError = async (what: string) => {
+    const card = text(page, NETWORK).locator('xpath=..');
+    await card.waitFor({ timeout: 30_000 });
+    const b = await card.boundingBox();
+    assert.ok(b, `${what}: the error card is drawn`);
+    assert.ok(b.x >= 8 && b.x + b.width <= viewport.width - 8, `${what}: the error card runs from ${Math.round(b.x)} to ${Math.round(b.x + b.width)} of ${viewport.width}px`);
+  };
+  await page.goBack();
+  await expectPath(page, '/teacher/statement');
+  await road.setBackendReachable(false);
+  try {
+    await page.getByRole('button', { name: 'إجمالي السلف المصروفة' }).click();
+    await expectPath(page, '/teacher/statement-advances');
+    await expectPaddedError('advances details');
+    await page.goBack();
+    await page.getByRole('button', { name: 'مستحقات الحصص المنجزة' }).click();
+    await expectPath(page, '/teacher/statement-sessions');
+    await expectPaddedError('session dues');
+    await page.goBack();
+    await page.goBack();
+    await expectPath(page, '/teacher/profile');
+    await page.getByRole('button', { name: 'مستحقاتي وسلفي' }).click();
+    await expectPath(page, '/teacher/dues');
+    await expectPaddedError('dues');
+    await page.goBack();
+    await page.getByRole('button', { name: 'كشف حسابي المالي' }).click();
+    await expectPath(page, '/teacher/statement');
+    await expectPaddedError('statement');
+  } finally {
+    await road.setBackendReachable(true);
+    // The refused requests were logged as console errors; they are this road's own doing.
+    road.errors.length = 0;
+  }
+});

@@ -46,7 +46,14 @@ export function StatementAdvances() {
   const format = useFormat();
   const advances = useAsync(() => loadAdvances(), []);
   if (advances.loading) return <Loading />;
-  if (advances.error) return <ErrorState message={advances.error} onRetry={() => void advances.reload()} />;
+  if (advances.error) {
+    // Inside the page's padding, like the screen it stands for.
+    return (
+      <Screen>
+        <ErrorState message={advances.error} onRetry={() => void advances.reload()} />
+      </Screen>
+    );
+  }
   const list = advances.data ?? [];
   return (
     <Screen refreshing={advances.refreshing} onRefresh={() => void advances.reload()}>

@@ -48,7 +48,14 @@ export function StatementSessions() {
   if (!access) return <Loading />;
   if (!teacherId) return <NotLinked />;
   if (dues.loading) return <Loading />;
-  if (dues.error) return <ErrorState message={dues.error} onRetry={() => void dues.reload()} />;
+  if (dues.error) {
+    // Inside the page's padding, like the screen it stands for.
+    return (
+      <Screen>
+        <ErrorState message={dues.error} onRetry={() => void dues.reload()} />
+      </Screen>
+    );
+  }
   if (!dues.data) return <Loading />;
   const { total, revenue, sessions } = dues.data;
   return (

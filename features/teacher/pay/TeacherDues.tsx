@@ -32,7 +32,14 @@ export function TeacherDues() {
   if (!access) return <Loading />;
   if (!teacherId) return <NotLinked />;
   if (dues.loading) return <Loading />;
-  if (dues.error) return <ErrorState message={dues.error} onRetry={() => void dues.reload()} />;
+  if (dues.error) {
+    // Inside the page's padding, like the screen it stands for.
+    return (
+      <Screen>
+        <ErrorState message={dues.error} onRetry={() => void dues.reload()} />
+      </Screen>
+    );
+  }
   const data = dues.data;
   if (!data) return <Loading />;
 

@@ -116,7 +116,14 @@ export function TeacherStatement() {
   if (!access) return <Loading />;
   if (!teacherId) return <NotLinked />;
   if (statement.loading) return <Loading />;
-  if (statement.error) return <ErrorState message={statement.error} onRetry={() => void statement.reload()} />;
+  if (statement.error) {
+    // Inside the page's padding, like the screen it stands for.
+    return (
+      <Screen>
+        <ErrorState message={statement.error} onRetry={() => void statement.reload()} />
+      </Screen>
+    );
+  }
   if (!statement.data) return <Loading />;
   return (
     <Screen refreshing={statement.refreshing} onRefresh={() => void statement.reload()}>
