@@ -64,10 +64,20 @@ beforeEach(() => {
 });
 
 describe('what the inbox shows', () => {
-  it('only the loading view while nothing is loaded, also after a failed first load', () => {
-    show({ items: null, error: 'offline' });
+  it('only the loading view while nothing is loaded', () => {
+    show({ items: null, error: null });
     expect(screen.getByText('جارٍ التحميل…')).toBeTruthy();
     expect(screen.queryByText(GENERIC)).toBeNull();
+  });
+
+  it('a failed first load: the error card alone, whose retry loads again, and no empty text', () => {
+    const reload = jest.fn(async () => undefined);
+    show({ items: null, error: 'offline', reload });
+    expect(screen.getByText(GENERIC)).toBeTruthy();
+    expect(screen.queryByText('جارٍ التحميل…')).toBeNull();
+    expect(screen.queryByText('لا توجد إشعارات')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('the empty state when there is nothing, but never under the error card', () => {

@@ -59,7 +59,15 @@ export function NotificationsScreen() {
     }
   }
 
-  if (inbox.items === null) return <Loading />;
+  if (inbox.items === null) {
+    if (inbox.error === null) return <Loading />;
+    // A first load that failed would otherwise spin for good, with no way to try again.
+    return (
+      <Screen>
+        <ErrorState message={dict.errors.generic} onRetry={() => void inbox.reload()} />
+      </Screen>
+    );
+  }
   const items = inbox.items;
   return (
     <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
