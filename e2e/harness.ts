@@ -27,7 +27,10 @@ export type Road = {
 
 function watch(page: Page, errors: string[], foreign: string[]) {
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // A failed load names no address in its text; its location does.
+    const where = msg.location().url;
+    errors.push(msg.text().startsWith('Failed to load resource') && where ? `${msg.text()}: ${where}` : msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('websocket', (ws) => {
