@@ -150,9 +150,10 @@ export async function expectStartsAtRight(element: Locator): Promise<void> {
 export async function freshPage(road: Road): Promise<Page> {
   await road.context.clearCookies();
   const page = await road.newPage();
-  await page.goto(url('/login'), { waitUntil: 'networkidle' });
+  // A file of the build that is not the app: cleared under a running app, a session left by an
+  // earlier road would be lost by requests already on their way, which then go out signed out.
+  await page.goto(url('/metadata.json'));
   await page.evaluate(() => localStorage.clear());
-  // A session left by an earlier road was already read on load: start over without it.
   await page.goto(url('/login'), { waitUntil: 'networkidle' });
   return page;
 }
