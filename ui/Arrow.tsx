@@ -2,6 +2,7 @@
 // by the text direction around them, so each is held in a left-to-right isolate: "›" then
 // points right on the phone and in the browser alike.
 import type { StyleProp, TextStyle } from 'react-native';
+import { leftToRight } from './leftToRight';
 import { T } from './T';
 
 export type ArrowDirection = 'left' | 'right';
@@ -12,12 +13,9 @@ const GLYPHS: Record<ArrowShape, Record<ArrowDirection, string>> = {
   arrow: { left: '←', right: '→' },
 };
 
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
-
 /** The glyph as drawn: held left to right so that no surrounding direction mirrors it. */
 export function arrowText(points: ArrowDirection, shape: ArrowShape = 'chevron'): string {
-  return LTR_ISOLATE + GLYPHS[shape][points] + POP_ISOLATE;
+  return leftToRight(GLYPHS[shape][points]);
 }
 
 export type ArrowProps = {

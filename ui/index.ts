@@ -31,3 +31,4 @@ export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
 export { Chip } from './Chip';
 export type { ChipProps, ChipRole } from './Chip';
+export { leftToRight } from './leftToRight';

@@ -5,9 +5,8 @@ import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { unwrap } from '../../client/unwrap';
-import { Card, Row, T, colors, space } from '../../ui';
+import { Card, Row, T, colors, leftToRight, space } from '../../ui';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { phoneText } from '../teacher/areaRules';
 import { FAMILY_TEXT } from './familyText';
 
 /** The student's own row of `students`. */
@@ -31,7 +30,7 @@ function MyFileCard({ student }: { student: Student }) {
   const rows: [string, string][] = [
     [FAMILY_TEXT.code, student.code],
     [FAMILY_TEXT.birthDate, format.date(student.birth_date)],
-    [FAMILY_TEXT.phone, student.phone ? phoneText(student.phone) : '—'],
+    [FAMILY_TEXT.phone, student.phone ? leftToRight(student.phone) : '—'],
     [FAMILY_TEXT.level, student.school_level ?? '—'],
   ];
   return (

@@ -6,8 +6,8 @@ import type { ScheduleSlot } from '../../client/rows';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { formatTime, weekdayName } from '../../library';
-import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
-import { leftToRight, newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
+import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, leftToRight, space } from '../../ui';
+import { newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
 async function teacherWeek(teacherId: string | null): Promise<ScheduleSlot[]> {

@@ -3,6 +3,7 @@
 import type { Enrollment, Group, ScheduleSlot } from '../../client/rows';
 import type { Dictionary } from '../../library';
 import type { BadgeTone } from '../../ui';
+import { leftToRight } from '../../ui/leftToRight';
 import { STAGE_LABEL, TEACHING_ACTIVITY_LABEL } from './areaText';
 import type { TeachingAssignment } from './teachingCalls';
 
@@ -63,14 +64,6 @@ export function activeCount(roster: readonly Enrollment[]): number {
 export function dialAddress(phone: string | null | undefined): string | null {
   const number = (phone ?? '').replace(/[^0-9+]/g, '');
   return /[0-9]/.test(number) ? `tel:${number}` : null;
-}
-
-/**
- * A text of digits and signs kept reading left to right: in Arabic text, groups of digits split by
- * blanks, dashes or colons would otherwise show in reverse order ("17:30 – 16:00", "30-06-2026").
- */
-export function leftToRight(text: string): string {
-  return `\u2066${text}\u2069`;
 }
 
 /** A phone number as typed, kept reading left to right. */

@@ -1,4 +1,5 @@
 // Texts of the teacher's day and sheet: a session's title, a time range, a short weekday.
+import { leftToRight } from '../../ui/leftToRight';
 import type { SheetSession, TeacherOccurrence } from './attendanceCalls';
 
 export type OccTitle = { title: string; group: string | null };
@@ -14,7 +15,7 @@ export function occTitle(session: Titled): OccTitle {
 
 // The isolates keep the range reading left to right inside Arabic text.
 export function timeRange(startsAt: string, endsAt: string): string {
-  return `\u2066${startsAt}\u2013${endsAt}\u2069`;
+  return leftToRight(`${startsAt}\u2013${endsAt}`);
 }
 
 const SHORT_DAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'] as const;
