@@ -35,7 +35,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOutline: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.brand100 },
-  buttonText: { fontWeight: '700', fontSize: 15 },
+  buttonText: { fontWeight: '700', fontSize: 15, textAlign: 'center' },
   label: { fontWeight: '600', fontSize: 14, color: colors.text, marginBottom: 6 },
   input: {
     borderWidth: 1,
