@@ -32,3 +32,4 @@ export type { HeaderBackProps } from './HeaderBack';
 export { Chip } from './Chip';
 export type { ChipProps, ChipRole } from './Chip';
 export { leftToRight } from './leftToRight';
+export { NotLinkedPage } from './NotLinkedPage';

@@ -6,11 +6,10 @@ import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Button, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, space, styles } from '../../ui';
+import { Badge, Button, Card, Empty, ErrorState, Loading, NotLinkedPage, Row, Screen, T, colors, space, styles } from '../../ui';
 import { linkStatusTone, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { OffersSection } from '../offers/OffersSection';
-import { NotLinkedPage } from './NotLinkedPage';
 import { loadParentHome, type ChildEntry } from './parentHomeLoad';
 
 const dict = getDictionary('ar');

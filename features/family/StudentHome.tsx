@@ -9,12 +9,11 @@ import { getFinance } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary, sumAmounts } from '../../library';
-import { Loading, Screen, Stat, T, space } from '../../ui';
+import { Loading, NotLinkedPage, Screen, Stat, T, space } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
 import { firstName, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
-import { NotLinkedPage } from './NotLinkedPage';
 import { ScheduleView } from './ScheduleView';
 
 const dict = getDictionary('ar');

@@ -3,12 +3,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { useAuth } from '../../client/session';
-import { Loading, Screen } from '../../ui';
+import { Loading, NotLinkedPage, Screen } from '../../ui';
 import { AttendanceView } from './AttendanceView';
 import { EvaluationsView } from './EvaluationsView';
 import { FAMILY_TEXT } from './familyText';
 import { FinanceView } from './FinanceView';
-import { NotLinkedPage } from './NotLinkedPage';
 import { ScheduleView } from './ScheduleView';
 
 /** The pull indicator is not held: each view shows its own spinner while it loads again. */

@@ -1,6 +1,6 @@
 // The teacher's home: the day view under the featured offers, or the not-linked card.
 import { useAuth } from '../../client/session';
-import { Card, Loading, Screen, T } from '../../ui';
+import { Loading, NotLinkedPage } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { AREA_TEXT } from './areaText';
 import { TeacherToday } from './TeacherToday';
@@ -10,14 +10,6 @@ import { TeacherToday } from './TeacherToday';
 export function TeacherHome() {
   const { access } = useAuth();
   if (!access) return <Loading />;
-  if (!access.teacher_id) {
-    return (
-      <Screen>
-        <Card>
-          <T>{AREA_TEXT.notLinked}</T>
-        </Card>
-      </Screen>
-    );
-  }
+  if (!access.teacher_id) return <NotLinkedPage text={AREA_TEXT.notLinked} />;
   return <TeacherToday top={<OffersSection part="featured" />} />;
 }

@@ -1,6 +1,6 @@
 // Small pieces the pay screens share: the period switch, the not-linked card of the teacher's area, muted and bold text.
 import type { ReactNode } from 'react';
-import { Card, Screen, Segmented, T, colors } from '../../../ui';
+import { NotLinkedPage, Segmented, T, colors } from '../../../ui';
 import { AREA_TEXT } from '../areaText';
 import { PERIOD_TEXT } from './payText';
 import type { Period } from './payTypes';
@@ -15,13 +15,7 @@ export function PeriodSwitch({ value, onChange }: { value: Period; onChange(peri
 }
 
 export function NotLinked() {
-  return (
-    <Screen>
-      <Card>
-        <T>{AREA_TEXT.notLinked}</T>
-      </Card>
-    </Screen>
-  );
+  return <NotLinkedPage text={AREA_TEXT.notLinked} />;
 }
 
 export function Muted({ children, small = false }: { children: ReactNode; small?: boolean }) {

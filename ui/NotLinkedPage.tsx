@@ -1,5 +1,7 @@
 // The page of an account whose own record is not linked yet: one card, nothing else.
-import { Card, Screen, T } from '../../ui';
+import { Card } from './Card';
+import { Screen } from './Screen';
+import { T } from './T';
 
 export function NotLinkedPage({ text }: { text: string }) {
   return (
