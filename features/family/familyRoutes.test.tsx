@@ -1,39 +1,10 @@
+import { resetCounts, setCounts } from '../../tests/mockCounts';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 import ParentTabs from '../../routes/parent/(tabs)/_layout';
 import ParentLayout from '../../routes/parent/_layout';
 import StudentTabs from '../../routes/student/_layout';
-
-// The two process-wide counts, driven by the test as the real stores are by their feeds.
-const mockCounts = { messages: 0, inbox: 0 };
-const mockListeners = new Set<() => void>();
-const mockStore = {
-  useCounts() {
-    return useSyncExternalStore(
-      (listener) => {
-        mockListeners.add(listener);
-        return () => mockListeners.delete(listener);
-      },
-      () => `${mockCounts.messages}:${mockCounts.inbox}`,
-    );
-  },
-};
-jest.mock('../../client/unreadMessages', () => ({
-  useMessagesLive: () => (mockStore.useCounts(), { unread: mockCounts.messages, version: 0 }),
-}));
-jest.mock('../../client/inbox', () => ({
-  useInbox: () => (mockStore.useCounts(), { items: [], error: null, unread: mockCounts.inbox, reload: async () => undefined }),
-}));
-
-function setCounts(messages: number, inbox: number) {
-  act(() => {
-    mockCounts.messages = messages;
-    mockCounts.inbox = inbox;
-    for (const listener of mockListeners) listener();
-  });
-}
 
 // Each route shows its own name; the stacks and tab bars are the areas' real layouts.
 const page = (name: string) =>
@@ -57,10 +28,7 @@ function tabTexts(): string[] {
   return screen.getAllByRole('tab').map((tab) => [...new Set(within(tab).queryAllByText(/./).map((t) => String(t.props.children)))].join('|'));
 }
 
-beforeEach(() => {
-  mockCounts.messages = 0;
-  mockCounts.inbox = 0;
-});
+beforeEach(resetCounts);
 
 describe('the parent area', () => {
   test('four tabs in order with their titles and glyphs; 0 messages and 3 notices badge the notices only', () => {

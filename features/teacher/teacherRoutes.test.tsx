@@ -1,41 +1,12 @@
+import { resetCounts, setCounts } from '../../tests/mockCounts';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 import TeacherTabs from '../../routes/teacher/(tabs)/_layout';
 import GroupStudentsRoute from '../../routes/teacher/group/[id]';
 import TeacherLayout from '../../routes/teacher/_layout';
 
-// The two process-wide counts, driven by the test as the real stores are by their feeds.
-const mockCounts = { messages: 0, inbox: 0 };
-const mockListeners = new Set<() => void>();
-const mockStore = {
-  useCounts() {
-    return useSyncExternalStore(
-      (listener) => {
-        mockListeners.add(listener);
-        return () => mockListeners.delete(listener);
-      },
-      () => `${mockCounts.messages}:${mockCounts.inbox}`,
-    );
-  },
-};
-jest.mock('../../client/unreadMessages', () => ({
-  useMessagesLive: () => (mockStore.useCounts(), { unread: mockCounts.messages, version: 0 }),
-}));
-jest.mock('../../client/inbox', () => ({
-  useInbox: () => (mockStore.useCounts(), { items: [], error: null, unread: mockCounts.inbox, reload: async () => undefined }),
-}));
-
 jest.mock('../../client/queries', () => ({ getGroupStudents: async () => [] }));
-
-function setCounts(messages: number, inbox: number) {
-  act(() => {
-    mockCounts.messages = messages;
-    mockCounts.inbox = inbox;
-    for (const listener of mockListeners) listener();
-  });
-}
 
 // Each route of the area shows its own name, so the test sees which one is open; the stack and the
 // tab bar are the area's real layouts.
@@ -57,10 +28,7 @@ function tabTexts(): string[] {
   return screen.getAllByRole('tab').map((tab) => [...new Set(within(tab).queryAllByText(/./).map((t) => String(t.props.children)))].join('|'));
 }
 
-beforeEach(() => {
-  mockCounts.messages = 0;
-  mockCounts.inbox = 0;
-});
+beforeEach(resetCounts);
 
 describe('the teacher area', () => {
   test('six tabs in order with their titles and glyphs, the home first', () => {
