@@ -187,8 +187,8 @@ export async function closeOfferPopup(page: Page): Promise<void> {
 export async function signOutButton(page: Page): Promise<Locator> {
   const profile = page.getByRole('tab', { name: /حسابي/ });
   await profile.waitFor();
-  const offer = page.getByRole('button', { name: 'إغلاق', exact: true });
-  if (await offer.isVisible()) await offer.click();
+  // The popup opens a moment after the offers arrive: a look at once can miss it.
+  await closeOfferPopup(page);
   await profile.click();
   return page.getByRole('button', { name: 'تسجيل الخروج' });
 }
