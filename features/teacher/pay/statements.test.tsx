@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Access } from '../../../client/access';
 import type { LiveTableSpec } from '../../../client/liveReload';
 import { colors } from '../../../ui';
@@ -110,7 +110,8 @@ describe('TeacherStatement', () => {
     expect(mockPush.mock.calls).toEqual([['/teacher/statement-sessions'], ['/teacher/statement-advances']]);
     fireEvent.press(screen.getByRole('tab', { name: 'هذا الشهر' }));
     await screen.findByText('رصيد افتتاحي (تاريخ 2026-03-01)');
-    expect(mockLoadStatement).toHaveBeenLastCalledWith('t-1', '2026-03-01', FIXED_TODAY);
+    // The label follows the chosen period at once; the reload's call follows in an effect.
+    await waitFor(() => expect(mockLoadStatement).toHaveBeenLastCalledWith('t-1', '2026-03-01', FIXED_TODAY));
   });
 
   test('a failed read shows the error alone', async () => {
