@@ -17,7 +17,7 @@ const MODULES: [source: string[], count: number][] = [
   [['./teacherPay', './teacherPayForms'], 43],
   [['./scheduleEvents'], 5],
   [['./pricing'], 14],
-  [['./notifications'], 10],
+  [['./notifications', './notificationKinds'], 10],
   [['./templates'], 3],
   [['./contacts'], 15],
   [['./announcements'], 13],

@@ -133,6 +133,7 @@ export * from './pricing';
 
 // Notification rules and user channels
 export * from './notifications';
+export * from './notificationKinds';
 
 // Message templates
 export * from './templates';

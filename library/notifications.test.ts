@@ -3,13 +3,10 @@ import {
   AUDIENCE_TYPES,
   audienceSchema,
   composeNotificationSchema,
-  NOTIFICATION_KIND_LABEL,
-  NOTIFICATION_KINDS,
   NOTIFICATION_STATUS_LABEL,
-  PRIVATE_CHANNEL,
-  userChannel,
   WIDE_AUDIENCES,
 } from './notifications';
+import { NOTIFICATION_KIND_LABEL, NOTIFICATION_KINDS, PRIVATE_CHANNEL, userChannel } from './notificationKinds';
 import { fieldErrors } from './validation';
 
 const ID = '11111111-1111-4111-8111-111111111111';

@@ -1,47 +1,8 @@
-// Notification vocabulary, the composer's schemas, and realtime channel naming.
+// The notification composer's schemas and the audiences it offers.
 import { z } from 'zod';
 
+import { NOTIFICATION_KINDS } from './notificationKinds';
 import { activitySchema, optionalText, requiredText, uuidSchema } from './validation';
-
-export type NotificationKind =
-  | 'general'
-  | 'schedule_change'
-  | 'cancellation'
-  | 'makeup'
-  | 'reminder'
-  | 'admin'
-  | 'finance'
-  | 'system'
-  | 'attendance'
-  | 'message'
-  | 'marketing'
-  | 'task';
-
-// The kinds a sender may choose; the others are created by the system itself.
-export const NOTIFICATION_KINDS = [
-  'general',
-  'schedule_change',
-  'cancellation',
-  'makeup',
-  'reminder',
-  'admin',
-  'finance',
-] as const satisfies readonly NotificationKind[];
-
-export const NOTIFICATION_KIND_LABEL: Readonly<Record<NotificationKind, string>> = Object.freeze({
-  general: 'إعلان عام',
-  schedule_change: 'تغيير توقيت',
-  cancellation: 'إلغاء حصة',
-  makeup: 'حصة تعويضية',
-  reminder: 'تذكير',
-  admin: 'معلومات إدارية',
-  finance: 'إشعار مالي',
-  system: 'تلقائي',
-  attendance: 'الحضور والغياب',
-  message: 'رسالة',
-  marketing: 'إعلانات وعروض',
-  task: 'الملاحظات والمهام',
-});
 
 export const AUDIENCE_TYPES = [
   'all_teachers',
@@ -137,12 +98,3 @@ export const composeNotificationSchema = z
     if (record.id === undefined) delete record.id;
     return record;
   });
-
-// Options for every realtime channel: private mode only. Not frozen: the
-// realtime client writes its defaults into the `config` of the record it is given.
-export const PRIVATE_CHANNEL: { config: { private: true } } = { config: { private: true } };
-
-// Name of one of a signed-in user's own channels. Who may join is decided by the backend.
-export function userChannel(userId: string, topic: string): string {
-  return `user:${userId}:${topic}`;
-}

@@ -6,6 +6,7 @@ import { I18nManager, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
+import { preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
 import { getDictionary } from '../library';
 import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 
@@ -25,7 +26,9 @@ export function RootNavigator() {
   usePushNotifications(!loading && ready ? session.user.id : undefined, access);
 
   useEffect(() => {
-    if (!loading) SplashScreen.hideAsync().catch(() => undefined);
+    if (loading) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    return preloadAreaScreensWhenIdle();
   }, [loading]);
 
   if (loading) return null;

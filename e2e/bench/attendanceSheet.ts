@@ -1,7 +1,7 @@
 // How long the attendance sheet of a 60-student group takes in the browser build against the
 // stand-in: from pressing the session's button to the first screenful of marks and to every
-// student's marks shown, against the sheet's own backend call in the same opening, and from
-// pressing save to the counts shown. Prints figures; sets no limit.
+// student's marks in the page, against the sheet's own backend call in the same opening, all in
+// the page's own clock; and from pressing save to the counts shown. Prints figures; sets no limit.
 //   npx tsx e2e/bench/attendanceSheet.ts        (E2E_SKIP_BUILD=1 reuses the newest road build)
 import type { Dialog, Page } from 'playwright-core';
 import { roadBuild } from '../roadBuild';
@@ -73,15 +73,6 @@ async function main(): Promise<void> {
     await expectPath(page, '/teacher');
     const lastStudent = `طالب ${String(STUDENTS).padStart(2, '0')}: حاضر`;
     const presentRadio = (n: number) => page.getByRole('radio', { name: `طالب ${String(n).padStart(2, '0')}: حاضر`, exact: true });
-    // The sheet's read as the browser timed it, from its request to the end of its answer.
-    let sheetCall: number | null = null;
-    let sheetSentAt: number | null = null;
-    page.on('requestfinished', (request) => {
-      if (!request.url().endsWith('/rpc/attendance_sheet')) return;
-      sheetCall = request.timing().responseEnd;
-      sheetSentAt = request.timing().startTime;
-    });
-
     // How many students' cards the phone screen holds once the sheet is shown, found on a first
     // opening that is not counted.
     const sessionButton = () =>
@@ -103,25 +94,44 @@ async function main(): Promise<void> {
     await page.goBack();
     await expectPath(page, '/teacher');
 
-    const opening: number[] = [];
-    const firstScreen: number[] = [];
-    const backendCall: number[] = [];
-    const untilSent: number[] = [];
+    // One opening in the page's own clock, so that Playwright's own latency stays out of it: the
+    // press, the sheet's call from its request to the end of its answer, and the moments the
+    // screenful's last card and the last student's card are in the page.
+    type Opening = { press: number; sent: number; answered: number; screenful: number; all: number };
+    const watchOpening = (labels: { screenful: string; all: string }) =>
+      page.evaluate((labels) => {
+        const times: Record<string, number> = {};
+        (window as unknown as { __opening: Record<string, number> }).__opening = times;
+        performance.clearResourceTimings();
+        document.addEventListener('click', (e) => (times.press ??= e.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          for (const [name, label] of Object.entries(labels)) {
+            if (times[name] === undefined && document.querySelector(`[aria-label="${label}"]`)) times[name] = performance.now();
+          }
+          if (times.all !== undefined) observer.disconnect();
+        });
+        observer.observe(document, { subtree: true, childList: true });
+      }, labels);
+    const readOpening = () =>
+      page.evaluate((): Opening => {
+        const times = (window as unknown as { __opening: Record<string, number> }).__opening;
+        const call = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('/rpc/attendance_sheet'))
+          .pop() as PerformanceResourceTiming;
+        return { press: times.press, screenful: times.screenful, all: times.all, sent: call.startTime, answered: call.responseEnd };
+      });
+
+    const openings: Opening[] = [];
+    const screenfulLabel = `طالب ${String(Math.max(screenful, 1)).padStart(2, '0')}: حاضر`;
     for (let k = 0; k < ROUNDS; k += 1) {
       const button = sessionButton();
       await button.waitFor();
-      sheetCall = null;
-      sheetSentAt = null;
-      const clickedAt = Date.now();
-      const start = performance.now();
+      await watchOpening({ screenful: screenfulLabel, all: lastStudent });
       await button.click();
-      await presentRadio(Math.max(screenful, 1)).waitFor();
-      firstScreen.push(performance.now() - start);
       await page.getByRole('radio', { name: lastStudent, exact: true }).waitFor();
-      opening.push(performance.now() - start);
-      if (sheetCall === null) await page.waitForEvent('requestfinished', (r) => r.url().endsWith('/rpc/attendance_sheet'));
-      backendCall.push(sheetCall ?? Number.NaN);
-      untilSent.push((sheetSentAt ?? Number.NaN) - clickedAt);
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/rpc/attendance_sheet')));
+      openings.push(await readOpening());
       if (!page.url().endsWith(sessionId)) throw new Error(`opened ${page.url()}`);
       await page.goBack();
       await expectPath(page, '/teacher');
@@ -149,13 +159,15 @@ async function main(): Promise<void> {
       );
     }
 
-    console.log(`Attendance sheet of ${STUDENTS} students, Chromium against the stand-in (PGlite):`);
-    figures(`open → first screenful of marks shown (${screenful} students)`, firstScreen);
-    figures('  the sheet\'s backend call in those openings', backendCall);
-    figures('  from the press to that call being sent (the route and screen opening)', untilSent);
-    const ratios = firstScreen.map((ms, k) => ms / backendCall[k]);
+    const of = (f: (o: Opening) => number) => openings.map(f);
+    console.log(`Attendance sheet of ${STUDENTS} students, Chromium against the stand-in (PGlite), in the page's own clock:`);
+    figures(`press → first screenful of marks in the page (${screenful} students)`, of((o) => o.screenful - o.press));
+    figures('  the sheet\'s backend call in those openings, sent → answered', of((o) => o.answered - o.sent));
+    figures('  press → that call sent', of((o) => o.sent - o.press));
+    figures('  answer → first screenful', of((o) => o.screenful - o.answered));
+    const ratios = of((o) => (o.screenful - o.press) / (o.answered - o.sent));
     console.log(`  first screenful ÷ backend call: median ${[...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)].toFixed(2)}×`);
-    figures('open → every mark shown', opening);
+    figures('press → every student\'s marks in the page', of((o) => o.all - o.press));
     figures('save → counts shown (60 changed entries)', saving);
   } finally {
     await road.stop();

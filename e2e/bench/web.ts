@@ -74,22 +74,24 @@ function markWhenShown(kind: 'app' | 'bare'): string {
   })();`;
 }
 
-/** One cold load (cache off) of a page; gives the time to its first screen and the scripts it fetched. */
+/**
+ * One cold load (cache off) of a page; gives the time to its first screen and the scripts whose
+ * fetch began before it, both in the page's own clock. What the page fetches once its first
+ * screen is drawn (the app's area screens) is not part of that screen.
+ */
 async function coldLoad(page: Page, address: string, kind: 'app' | 'bare', cpuSlowdown: number): Promise<{ ms: number; scripts: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) scripts.push(pathname);
-  });
   await page.addInitScript({ content: markWhenShown(kind) });
   await page.goto(address, { waitUntil: 'commit' });
   await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
   const ms = (await page.evaluate('window.__shownAt')) as number;
-  return { ms, scripts: [...scripts] };
+  const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter(function (e) { return e.startTime < window.__shownAt && new URL(e.name).pathname.endsWith('.js'); })
+    .map(function (e) { return new URL(e.name).pathname; })`)) as string[];
+  return { ms, scripts };
 }
 
 async function main(): Promise<void> {

@@ -8,7 +8,8 @@ import { useAsync } from '../../client/useAsync';
 import { errorMessage, getDictionary, type AttendanceStatus } from '../../library';
 import { Button, Empty, ErrorState, Loading, T, colors, space } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
-import { getSheet, requestUnlock, saveSheet, type AttendanceSheet } from './attendanceCalls';
+import { requestUnlock, saveSheet, type AttendanceSheet } from './attendanceCalls';
+import { loadSheet } from './sheetAhead';
 import { SheetHeader } from './SheetHeader';
 import {
   afterSave,
@@ -56,7 +57,7 @@ function useCardsShown(total: number): number {
 export function TakeAttendance() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const format = useFormat();
-  const load = useAsync(() => getSheet(id), [id]);
+  const load = useAsync(() => loadSheet(id), [id]);
   const [source, setSource] = useState<AttendanceSheet | null>(null);
   const [copy, setCopy] = useState<WorkingCopy>(EMPTY_COPY);
   // What the running (or last unanswered) save sent, so edits made meanwhile survive the reload.

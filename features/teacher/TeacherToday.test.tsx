@@ -8,12 +8,14 @@ import { TeacherToday } from './TeacherToday';
 
 const mockGetTeacherDay = jest.fn<Promise<TeacherOccurrence[]>, [string]>();
 const mockOpenOccurrence = jest.fn<Promise<string>, [TeacherOccurrence]>();
+const mockGetSheet = jest.fn<Promise<null>, [string]>();
 const mockPush = jest.fn();
 const mockShowMessage = jest.fn();
 
 jest.mock('./attendanceCalls', () => ({
   getTeacherDay: (date: string) => mockGetTeacherDay(date),
   openOccurrence: (o: TeacherOccurrence) => mockOpenOccurrence(o),
+  getSheet: (id: string) => mockGetSheet(id),
 }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('../../ui/dialogs', () => ({ showMessage: (...args: unknown[]) => mockShowMessage(...args), confirmAction: jest.fn() }));
@@ -60,6 +62,7 @@ const busyOf = (els: ReturnType<typeof recordButtons>) => els.map((el) => el.pro
 beforeEach(() => {
   mockGetTeacherDay.mockReset();
   mockOpenOccurrence.mockReset();
+  mockGetSheet.mockReset().mockResolvedValue(null);
   mockPush.mockReset();
   mockShowMessage.mockReset();
 });
@@ -89,10 +92,23 @@ describe('TeacherToday', () => {
     fireEvent.press(recordButtons()[0]);
     expect(mockOpenOccurrence).toHaveBeenCalledTimes(1);
     expect(mockOpenOccurrence.mock.calls[0][0]).toBe(first);
+    expect(mockGetSheet).not.toHaveBeenCalled();
     await act(async () => opening.resolve('session-9'));
     expect(mockPush.mock.calls).toEqual([[{ pathname: '/teacher/session/[id]', params: { id: 'session-9' } }]]);
+    // The sheet's read runs while the screen opens.
+    expect(mockGetSheet.mock.calls).toEqual([['session-9']]);
     expect(busyOf(recordButtons())).toEqual([false, false]);
     expect(mockGetTeacherDay).toHaveBeenCalledTimes(1);
+  });
+
+  test('a recorded session opens within the press, with no call of its own and its sheet already being read', async () => {
+    mockGetTeacherDay.mockResolvedValue([occurrence({ session_id: 'session-3', taken_at: '2026-03-10T16:10:00Z', marked: 3 })]);
+    setup();
+    await screen.findByText('الرياضيات');
+    fireEvent.press(screen.getByRole('button', { name: 'تعديل حضور الطلبة' }));
+    expect(mockPush.mock.calls).toEqual([[{ pathname: '/teacher/session/[id]', params: { id: 'session-3' } }]]);
+    expect(mockGetSheet.mock.calls).toEqual([['session-3']]);
+    expect(mockOpenOccurrence).not.toHaveBeenCalled();
   });
 
   test('a refused opening shows the error text as the alert title, clears the spinner and stays', async () => {

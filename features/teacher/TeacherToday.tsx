@@ -1,6 +1,6 @@
 // The teacher's day: a strip of days, the day's class sessions and the way into their attendance.
 import { useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import { useFormat } from '../../client/format';
 import { useAsync } from '../../client/useAsync';
 import { addDays, errorMessage } from '../../library';
@@ -10,6 +10,7 @@ import { getTeacherDay, openOccurrence, type TeacherOccurrence } from './attenda
 import { DayCard } from './DayCard';
 import { dayListView, occurrenceKey, type LoadedDay } from './dayRules';
 import { OccurrenceCard } from './OccurrenceCard';
+import { readSheetAhead } from './sheetAhead';
 
 export type TeacherTodayProps = {
   /** Shown first, above the day card. */
@@ -38,8 +39,11 @@ export function TeacherToday({ top }: TeacherTodayProps) {
     running.current.add(key);
     setOpening(key);
     try {
-      const id = await openOccurrence(occurrence);
-      router.push({ pathname: '/teacher/session/[id]', params: { id } });
+      // A recorded session needs no call: the screen opens in the same press, without a pause.
+      const id = occurrence.session_id || (await openOccurrence(occurrence));
+      readSheetAhead(id);
+      // Drawn as a transition, the new screen leaves room for the sheet's call to go out meanwhile.
+      startTransition(() => router.push({ pathname: '/teacher/session/[id]', params: { id } }));
     } catch (error) {
       showMessage(errorMessage(error));
     } finally {

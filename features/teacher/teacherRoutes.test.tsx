@@ -1,3 +1,4 @@
+import '../../tests/mockBackend';
 import { resetCounts, setCounts } from '../../tests/mockCounts';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';

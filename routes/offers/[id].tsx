@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { OfferDetail } from '../../features/offers/OfferDetail';
+import { areaScreen } from '../../features/areas/areaScreen';
+
+const OfferDetail = areaScreen('OfferDetail');
 
 export default function OfferRoute() {
   const { id, act } = useLocalSearchParams<{ id: string; act?: string }>();

@@ -1,3 +1,3 @@
-import { OffersList } from '../../features/offers/OffersList';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default OffersList;
+export default areaScreen('OffersList');

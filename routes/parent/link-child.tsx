@@ -1,3 +1,3 @@
-import { LinkChildScreen } from '../../features/family/LinkChildScreen';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default LinkChildScreen;
+export default areaScreen('LinkChildScreen');

@@ -1,3 +1,3 @@
-import { StudentAttendance } from '../../features/family/StudentTabScreens';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StudentAttendance;
+export default areaScreen('StudentAttendance');

@@ -1,3 +1,3 @@
-import { StudentFinance } from '../../features/family/StudentTabScreens';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StudentFinance;
+export default areaScreen('StudentFinance');

@@ -1,3 +1,3 @@
-import { StudentHome } from '../../features/family/StudentHome';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StudentHome;
+export default areaScreen('StudentHome');

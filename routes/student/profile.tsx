@@ -1,3 +1,3 @@
-import { StudentProfile } from '../../features/family/StudentProfile';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StudentProfile;
+export default areaScreen('StudentProfile');

@@ -1,3 +1,3 @@
-import { StudentSchedule } from '../../features/family/StudentTabScreens';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StudentSchedule;
+export default areaScreen('StudentSchedule');

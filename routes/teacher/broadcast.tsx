@@ -1,3 +1,3 @@
-import { Broadcast } from '../../features/messaging/Broadcast';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default Broadcast;
+export default areaScreen('Broadcast');

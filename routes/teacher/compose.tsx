@@ -1,3 +1,3 @@
-import { Compose } from '../../features/messaging/Compose';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default Compose;
+export default areaScreen('Compose');

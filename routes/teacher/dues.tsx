@@ -1,3 +1,3 @@
-import { TeacherDues } from '../../features/teacher/pay/TeacherDues';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default TeacherDues;
+export default areaScreen('TeacherDues');

@@ -1,3 +1,3 @@
-import { StatementAdvances } from '../../features/teacher/pay/StatementAdvances';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StatementAdvances;
+export default areaScreen('StatementAdvances');

@@ -1,3 +1,3 @@
-import { StatementSessions } from '../../features/teacher/pay/StatementSessions';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default StatementSessions;
+export default areaScreen('StatementSessions');

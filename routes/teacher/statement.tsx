@@ -1,3 +1,3 @@
-import { TeacherStatement } from '../../features/teacher/pay/TeacherStatement';
+import { areaScreen } from '../../features/areas/areaScreen';
 
-export default TeacherStatement;
+export default areaScreen('TeacherStatement');

@@ -1,3 +1,3 @@
-import { ParentHome } from '../../../features/family/ParentHome';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default ParentHome;
+export default areaScreen('ParentHome');

@@ -1,3 +1,3 @@
-import { ParentMessages } from '../../../features/messaging/MessagesTabs';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default ParentMessages;
+export default areaScreen('ParentMessages');

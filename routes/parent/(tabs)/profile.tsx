@@ -1,4 +1,6 @@
-import { ProfileScreen } from '../../../features/profile/ProfileScreen';
+import { areaScreen } from '../../../features/areas/areaScreen';
+
+const ProfileScreen = areaScreen('ProfileScreen');
 
 export default function ParentProfile() {
   return <ProfileScreen />;

@@ -1,3 +1,3 @@
-import { ChildScreen } from '../../../features/family/ChildScreen';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default ChildScreen;
+export default areaScreen('ChildScreen');

@@ -1,3 +1,3 @@
-import { ParentConversation } from '../../../features/messaging/ConversationRoutes';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default ParentConversation;
+export default areaScreen('ParentConversation');

@@ -1,3 +1,3 @@
-import { TeacherGroups } from '../../../features/teacher/TeacherGroups';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherGroups;
+export default areaScreen('TeacherGroups');

@@ -1,3 +1,3 @@
-import { TeacherHome } from '../../../features/teacher/TeacherHome';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherHome;
+export default areaScreen('TeacherHome');

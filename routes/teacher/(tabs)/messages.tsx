@@ -1,3 +1,3 @@
-import { TeacherMessages } from '../../../features/messaging/MessagesTabs';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherMessages;
+export default areaScreen('TeacherMessages');

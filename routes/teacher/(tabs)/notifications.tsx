@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '../../../features/notifications/NotificationsScreen';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default NotificationsScreen;
+export default areaScreen('NotificationsScreen');

@@ -1,3 +1,3 @@
-import { TeacherProfile } from '../../../features/teacher/TeacherProfile';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherProfile;
+export default areaScreen('TeacherProfile');

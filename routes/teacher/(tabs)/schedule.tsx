@@ -1,3 +1,3 @@
-import { TeacherSchedule } from '../../../features/teacher/TeacherSchedule';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherSchedule;
+export default areaScreen('TeacherSchedule');

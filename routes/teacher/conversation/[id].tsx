@@ -1,3 +1,3 @@
-import { TeacherConversation } from '../../../features/messaging/ConversationRoutes';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TeacherConversation;
+export default areaScreen('TeacherConversation');

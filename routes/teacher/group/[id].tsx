@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { GroupStudents } from '../../../features/teacher/GroupStudents';
+import { areaScreen } from '../../../features/areas/areaScreen';
+
+const GroupStudents = areaScreen('GroupStudents');
 
 export default function GroupStudentsRoute() {
   const { id, name } = useLocalSearchParams<{ id: string; name?: string }>();

@@ -1,3 +1,3 @@
-import { TakeAttendance } from '../../../features/teacher/TakeAttendance';
+import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default TakeAttendance;
+export default areaScreen('TakeAttendance');

@@ -1,0 +1,85 @@
+// The routes of the signed-in areas draw their screen from areaScreens, which the browser build
+// fetches as a script of its own: the start and the sign-in screen need none of it.
+import { lazy, Suspense, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
+import { Loading } from '../../ui';
+
+type ScreenName<S> = { [K in keyof S]: S[K] extends ComponentType<never> ? K : never }[keyof S];
+type PropsOf<S, K extends keyof S> = S[K] extends ComponentType<infer P> ? P : never;
+
+export type LazyScreens<S> = {
+  /** Starts fetching the screens while the user is still on the first screen. */
+  preload(): void;
+  /** The named screen, with the kit's spinner while its script arrives. */
+  screen<K extends ScreenName<S>>(name: K): ComponentType<PropsOf<S, K>>;
+};
+
+/** Screens fetched once, on first use, from the module that `fetchScreens` loads. */
+export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
+  let loading: Promise<S> | null = null;
+  // Each entry is the lazy screen of its own name.
+  const screens = new Map<keyof S, unknown>();
+
+  function load(): Promise<S> {
+    loading ??= fetchScreens();
+    return loading;
+  }
+
+  // One lazy screen per name, kept once drawn so that a second visit does not wait. A failed fetch
+  // is forgotten, so that the error card's retry fetches again instead of failing the same way.
+  function lazyScreen<K extends ScreenName<S>>(name: K): LazyExoticComponent<ComponentType<PropsOf<S, K>>> {
+    const known = screens.get(name);
+    if (known) return known as LazyExoticComponent<ComponentType<PropsOf<S, K>>>;
+    const created = lazy(async () => {
+      try {
+        return { default: (await load())[name] as ComponentType<PropsOf<S, K>> };
+      } catch (error) {
+        loading = null;
+        screens.delete(name);
+        throw error;
+      }
+    });
+    screens.set(name, created);
+    return created;
+  }
+
+  return {
+    preload() {
+      load().catch(() => {
+        loading = null;
+      });
+    },
+    screen<K extends ScreenName<S>>(name: K) {
+      function AreaScreen(props: PropsOf<S, K>) {
+        const Screen = lazyScreen(name);
+        return (
+          <Suspense fallback={<Loading />}>
+            <Screen {...(props as PropsOf<S, K> & JSX.IntrinsicAttributes)} />
+          </Suspense>
+        );
+      }
+      AreaScreen.displayName = String(name);
+      return AreaScreen;
+    },
+  };
+}
+
+const areas = lazyScreens(() => import('./areaScreens'));
+export const areaScreen = areas.screen;
+
+/**
+ * Fetches the areas' screens once the first screen is drawn and the app is idle, so that they
+ * neither delay it nor keep the user waiting after sign-in. Gives the way to cancel.
+ */
+export function preloadAreaScreensWhenIdle(): () => void {
+  // Browsers without idle callbacks (and jest) wait a moment instead.
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(() => areas.preload(), IDLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(() => areas.preload(), { timeout: IDLE_LIMIT_MS });
+  return () => cancelIdleCallback(idle);
+}
+
+// Past this, the fetch starts even if the app never turns idle.
+const IDLE_LIMIT_MS = 2_000;
+const IDLE_FALLBACK_MS = 300;
