@@ -17,14 +17,17 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // zod's entry files re-export its 64 locales, its ahead-of-time compiler and its JSON Schema
-// reader, and the namespace import `z` keeps them all. Only these three files are swapped;
-// everything a schema runs stays zod's.
+// converters, and the namespace import `z` keeps them all. Only these files are swapped;
+// everything a schema runs to parse stays zod's.
 const zodDir = path.join(__dirname, 'node_modules', 'zod', 'v4');
 const bundleDir = path.join(__dirname, 'scripts', 'bundle');
 const zodSwaps = new Map([
   [path.join(zodDir, 'locales', 'index.js'), path.join(bundleDir, 'zodLocales.js')],
   [path.join(zodDir, 'classic', 'from-json-schema.js'), path.join(bundleDir, 'zodLeftOut.js')],
   [path.join(zodDir, 'core', 'compile.js'), path.join(bundleDir, 'zodLeftOut.js')],
+  [path.join(zodDir, 'core', 'to-json-schema.js'), path.join(bundleDir, 'zodLeftOut.js')],
+  [path.join(zodDir, 'core', 'json-schema-processors.js'), path.join(bundleDir, 'zodLeftOut.js')],
+  [path.join(zodDir, 'core', 'json-schema-generator.js'), path.join(bundleDir, 'zodLeftOut.js')],
 ]);
 
 const upstreamResolve = config.resolver.resolveRequest;

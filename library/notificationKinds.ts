@@ -1,5 +1,5 @@
-// Notification vocabulary and realtime channel naming, without the composer's schemas: the
-// phone's first screen needs these and none of zod.
+// Notification vocabulary and realtime channel naming, apart from the composer's schemas: the
+// phone uses these and never the composer.
 export type NotificationKind =
   | 'general'
   | 'schedule_change'
