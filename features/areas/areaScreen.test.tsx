@@ -4,9 +4,19 @@ import { Pressable, Text } from 'react-native';
 import { lazyScreens } from './areaScreen';
 
 // A module of two screens behind a fetch that counts its calls and can be made to fail.
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable onPress={() => setCount((n) => n + 1)}>
+      <Text>{`${label} ${count}`}</Text>
+    </Pressable>
+  );
+}
+
 const SCREENS = {
   OfferDetail: ({ id }: { id: string }) => <Text>{`العرض ${id}`}</Text>,
   OffersList: () => <Text>قائمة العروض</Text>,
+  Counter,
 };
 
 function fetcher(failures = 0) {
@@ -57,6 +67,24 @@ describe('the areas’ screens, fetched on first use', () => {
     render(<OfferDetail id="o2" />);
     expect(screen.getByText('العرض o2')).toBeTruthy();
     expect(screen.queryByText('جارٍ التحميل…')).toBeNull();
+  });
+
+  test('once the preload has arrived, a screen draws at once without the spinner', async () => {
+    const { screens } = fetcher();
+    screens.preload();
+    await act(async () => undefined);
+    const OffersList = screens.screen('OffersList');
+    render(<OffersList />);
+    expect(screen.getByText('قائمة العروض')).toBeTruthy();
+  });
+
+  test('a screen drawn while its script was on the way keeps its state when drawn again after', async () => {
+    const { screens } = fetcher();
+    const Shown = screens.screen('Counter');
+    const view = render(<Shown label="عدد" />);
+    fireEvent.press(await screen.findByText('عدد 0'));
+    view.rerender(<Shown label="العدد" />);
+    expect(screen.getByText('العدد 1')).toBeTruthy();
   });
 
   test('the screens share one fetch, started ahead by the preload', async () => {

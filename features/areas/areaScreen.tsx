@@ -1,6 +1,6 @@
 // The routes of the signed-in areas draw their screen from areaScreens, which the browser build
 // fetches as a script of its own: the start and the sign-in screen need none of it.
-import { lazy, Suspense, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
 import { Loading } from '../../ui';
 
 type ScreenName<S> = { [K in keyof S]: S[K] extends ComponentType<never> ? K : never }[keyof S];
@@ -15,30 +15,32 @@ export type LazyScreens<S> = {
 
 /** Screens fetched once, on first use, from the module that `fetchScreens` loads. */
 export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
+  // Once arrived, a screen draws at once, without a pass through the spinner.
+  let arrived: S | null = null;
   let loading: Promise<S> | null = null;
   // Each entry is the lazy screen of its own name.
-  const screens = new Map<keyof S, unknown>();
+  const waiting = new Map<keyof S, unknown>();
 
   function load(): Promise<S> {
-    loading ??= fetchScreens();
+    loading ??= fetchScreens().then((screens) => (arrived = screens));
     return loading;
   }
 
-  // One lazy screen per name, kept once drawn so that a second visit does not wait. A failed fetch
-  // is forgotten, so that the error card's retry fetches again instead of failing the same way.
+  // A failed fetch is forgotten, so that the error card's retry fetches again instead of failing
+  // the same way.
   function lazyScreen<K extends ScreenName<S>>(name: K): LazyExoticComponent<ComponentType<PropsOf<S, K>>> {
-    const known = screens.get(name);
+    const known = waiting.get(name);
     if (known) return known as LazyExoticComponent<ComponentType<PropsOf<S, K>>>;
     const created = lazy(async () => {
       try {
         return { default: (await load())[name] as ComponentType<PropsOf<S, K>> };
       } catch (error) {
         loading = null;
-        screens.delete(name);
+        waiting.delete(name);
         throw error;
       }
     });
-    screens.set(name, created);
+    waiting.set(name, created);
     return created;
   }
 
@@ -50,7 +52,8 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
     },
     screen<K extends ScreenName<S>>(name: K) {
       function AreaScreen(props: PropsOf<S, K>) {
-        const Screen = lazyScreen(name);
+        // Chosen once: a screen drawn while its script was on the way stays the same screen after.
+        const [Screen] = useState<ComponentType<PropsOf<S, K>>>(() => (arrived ? (arrived[name] as ComponentType<PropsOf<S, K>>) : lazyScreen(name)));
         return (
           <Suspense fallback={<Loading />}>
             <Screen {...(props as PropsOf<S, K> & JSX.IntrinsicAttributes)} />
