@@ -1,5 +1,5 @@
 // The attendance sheet of one class session: marks and notes kept here until saved in one call.
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -156,7 +156,6 @@ export function TakeAttendance() {
 
   return (
     <SafeAreaView edges={['bottom']} style={css.full}>
-      <Stack.Screen options={{ title: dict.mobile.takeAttendance }} />
       <SheetHeader sheet={sheet} counts={counts} dateText={format.date(sheet.session.date)} />
       <ScrollView style={css.full} contentContainerStyle={css.list}>
         <WindowNoticeCard
