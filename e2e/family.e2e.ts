@@ -61,12 +61,18 @@ async function otherSession(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page };
 }
 
+/** parent1 signed in on a fresh page, on the home with its children drawn and no offer over them. */
+async function parentHome(): Promise<Page> {
+  const page = await freshPage(road);
+  await signInAs(page, 'parent1');
+  await expectPath(page, '/parent');
+  await page.getByRole('button', { name: /ياسين مرابط/ }).waitFor();
+  await closeOfferPopup(page);
+  return page;
+}
+
 test('a teacher marks a child absent: the parent’s bell rises live and the notice opens the child’s attendance', async () => {
-  const parent = await freshPage(road);
-  await signInAs(parent, 'parent1');
-  await expectPath(parent, '/parent');
-  await parent.getByRole('button', { name: /ياسين مرابط/ }).waitFor();
-  await closeOfferPopup(parent);
+  const parent = await parentHome();
   const before = await bellCount(parent);
 
   const teacher = await otherSession();
@@ -118,11 +124,7 @@ test('a teacher marks a child absent: the parent’s bell rises live and the not
 });
 
 test('the parent’s home lists each approved child with its balance and the pending request', async () => {
-  const page = await freshPage(road);
-  await signInAs(page, 'parent1');
-  await expectPath(page, '/parent');
-  await page.getByRole('button', { name: /ياسين مرابط/ }).waitFor();
-  await closeOfferPopup(page);
+  const page = await parentHome();
   for (const [name, code] of [
     ['ياسين مرابط', 'ST1001'],
     ['إيناس مرابط', 'ST1002'],

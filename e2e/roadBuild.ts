@@ -1,8 +1,8 @@
 // The web build that the roads and the bench run against, and the two ports it was made for.
 // The build bakes the backend address in, so the ports are chosen before it and kept with it.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
+import { freePort } from '../scripts/freePort';
 import { buildWeb, root } from '../scripts/webBuild';
 import { E2E_EMAIL_DOMAIN, E2E_KEY, e2eBuildDir } from './config';
 
@@ -10,16 +10,6 @@ export type RoadPorts = { backend: number; web: number };
 
 const lastBuild = path.join(root, '.e2e', 'last-build.json');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Builds for two free ports, or with E2E_SKIP_BUILD=1 reuses the newest build and its ports. */
 export async function roadBuild(): Promise<RoadPorts> {

@@ -4,10 +4,10 @@
 //   npm run bench:web        (E2E_SKIP_BUILD=1 reuses the newest road build of the app)
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { freePort } from '../../scripts/freePort';
 import { serveStatic } from '../../scripts/staticServer';
 import { E2E_DEMO_PASSWORD, e2eBuildDir } from '../config';
 import { roadBuild } from '../roadBuild';
@@ -44,16 +44,6 @@ function scriptsIn(dir: string): string[] {
   return found;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${bytes.toLocaleString('en-US')} B`;

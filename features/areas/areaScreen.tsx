@@ -21,13 +21,19 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
   // Each entry is the lazy screen of its own name.
   const waiting = new Map<keyof S, unknown>();
 
+  // A failed fetch is forgotten, so that the error card's retry fetches again instead of failing
+  // the same way.
   function load(): Promise<S> {
-    loading ??= fetchScreens().then((screens) => (arrived = screens));
+    loading ??= fetchScreens().then(
+      (screens) => (arrived = screens),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   }
 
-  // A failed fetch is forgotten, so that the error card's retry fetches again instead of failing
-  // the same way.
   function lazyScreen<K extends ScreenName<S>>(name: K): LazyExoticComponent<ComponentType<PropsOf<S, K>>> {
     const known = waiting.get(name);
     if (known) return known as LazyExoticComponent<ComponentType<PropsOf<S, K>>>;
@@ -35,7 +41,6 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
       try {
         return { default: (await load())[name] as ComponentType<PropsOf<S, K>> };
       } catch (error) {
-        loading = null;
         waiting.delete(name);
         throw error;
       }
@@ -46,9 +51,7 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
 
   return {
     preload() {
-      load().catch(() => {
-        loading = null;
-      });
+      load().catch(() => undefined);
     },
     screen<K extends ScreenName<S>>(name: K) {
       function AreaScreen(props: PropsOf<S, K>) {
