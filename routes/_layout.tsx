@@ -2,7 +2,7 @@ import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { I18nManager, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
@@ -10,8 +10,6 @@ import { preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
 import { getDictionary } from '../library';
 import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 
-I18nManager.allowRTL(true);
-I18nManager.forceRTL(true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const MOBILE_ROLES: readonly string[] = ['student', 'parent', 'teacher'];
