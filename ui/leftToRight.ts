@@ -1,8 +1,31 @@
+// How a text that must stay whole is held inside right-to-left text.
+const NO_BREAK_SPACE = '\u00a0';
+const WORD_JOINER = '\u2060';
+
 /**
  * A text held reading left to right inside right-to-left text: groups of digits split by blanks,
  * dashes or colons would otherwise show in reverse order ("17:30 – 16:00", "30-06-2026"), and a
- * lone chevron would be mirrored.
+ * lone chevron would be mirrored. It never breaks across lines either: a code, a phone, a date
+ * or a time range split in two ("RC- / 00009") reads as two things.
  */
 export function leftToRight(text: string): string {
-  return `\u2066${text}\u2069`;
+  return `\u2066${unbroken(text)}\u2069`;
+}
+
+/** A time range from its two times, held as one left-to-right piece: "16:00–17:30". */
+export function timeRange(startsAt: string, endsAt: string): string {
+  return leftToRight(`${startsAt}\u2013${endsAt}`);
+}
+
+/**
+ * A short name that wraps as a whole line, never inside: a group ("رياضيات 4 متوسط — أ") or a
+ * room ("قاعة 2"). A name wider than its line still breaks, where the platform must.
+ */
+export function wholeLine(text: string): string {
+  return unbroken(text);
+}
+
+// Blanks become no-break spaces and a joiner follows each dash or slash, where lines may break.
+function unbroken(text: string): string {
+  return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-\u2010\u2013\u2014/])(?!$)/g, `$1${WORD_JOINER}`);
 }

@@ -7,7 +7,7 @@ import { getFeeStatuses, getFinance } from '../../client/queries';
 import type { EnrollmentBalance, Fee, FeeStatus, FinanceData, Payment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Row, Stat, T, colors, radius, space } from '../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, Stat, T, colors, leftToRight, radius, space } from '../../ui';
 import { feeLook, owedTone, sumOf } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { RefundsView } from './RefundsView';
@@ -83,7 +83,7 @@ function PaymentEntry({ payment }: { payment: Payment }) {
   return (
     <Row>
       <View style={{ flexShrink: 1 }}>
-        <T style={{ fontWeight: '600' }}>{FAMILY_TEXT.receipt + payment.receipt_no}</T>
+        <T style={{ fontWeight: '600' }}>{FAMILY_TEXT.receipt + leftToRight(payment.receipt_no)}</T>
         <T style={{ fontSize: 13, color: colors.muted }}>{`${format.date(payment.paid_on)} · ${methods[payment.method] ?? payment.method}`}</T>
       </View>
       <View style={{ alignItems: 'flex-end', gap: 2 }}>

@@ -6,7 +6,7 @@ import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Button, Card, Empty, ErrorState, Loading, NotLinkedPage, Row, Screen, T, colors, space, styles } from '../../ui';
+import { Badge, Button, Card, Empty, ErrorState, Loading, NotLinkedPage, Row, Screen, T, colors, leftToRight, space, styles } from '../../ui';
 import { linkStatusTone, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { OffersSection } from '../offers/OffersSection';
@@ -23,7 +23,7 @@ function ChildCard({ child, onOpen }: { child: ChildEntry; onOpen: () => void })
       <Row>
         <View style={{ flexShrink: 1 }}>
           <T style={{ fontWeight: '700', fontSize: 18 }}>{child.students?.full_name ?? ''}</T>
-          <T style={{ color: colors.muted, fontSize: 13 }}>{`${child.students?.code ?? ''} · ${child.relation}`}</T>
+          <T style={{ color: colors.muted, fontSize: 13 }}>{`${leftToRight(child.students?.code ?? '')} · ${child.relation}`}</T>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
           <T style={{ color: colors.muted, fontSize: 11 }}>{dict.mobile.balance}</T>

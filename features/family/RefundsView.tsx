@@ -10,7 +10,7 @@ import {
   REFUND_STATUS_LABEL,
   REFUND_STATUS_TONE,
 } from '../../library';
-import { Badge, Card, Divider, Row, T, colors, radius, space, toBadgeTone } from '../../ui';
+import { Badge, Card, Divider, Row, T, colors, leftToRight, radius, space, toBadgeTone } from '../../ui';
 import { getMyRefunds, type Refund, type RefundPayout } from './familyCalls';
 import { hasApprovedAmount } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
@@ -24,7 +24,7 @@ function PayoutBox({ payout }: { payout: RefundPayout }) {
   const methods: Readonly<Record<string, string>> = dict.paymentMethod;
   return (
     <View style={{ backgroundColor: colors.gold50, borderRadius: radius.sm, padding: space.sm, marginTop: space.xs }}>
-      <T style={{ fontWeight: '700' }}>{FAMILY_TEXT.payoutReceipt + payout.receipt_no}</T>
+      <T style={{ fontWeight: '700' }}>{FAMILY_TEXT.payoutReceipt + leftToRight(payout.receipt_no)}</T>
       <T style={{ fontSize: 13 }}>
         {`${format.money(payout.amount)} · ${format.date(payout.paid_on)} · ${methods[payout.method] ?? payout.method}`}
       </T>
@@ -38,7 +38,7 @@ function RefundEntry({ refund }: { refund: Refund }) {
   let amounts = FAMILY_TEXT.requested + format.money(refund.requested_amount);
   if (hasApprovedAmount(refund.approved_amount)) amounts += FAMILY_TEXT.approved + format.money(refund.approved_amount);
   amounts += FAMILY_TEXT.refunded + format.money(refund.refunded_amount);
-  const registered = `${FAMILY_TEXT.registeredOn}${format.date(refund.request_date)} · ${refund.service ?? ''}${FAMILY_TEXT.originalPayment}${refund.receipt_no}`;
+  const registered = `${FAMILY_TEXT.registeredOn}${format.date(refund.request_date)} · ${refund.service ?? ''}${FAMILY_TEXT.originalPayment}${leftToRight(refund.receipt_no)}`;
   return (
     <View style={{ gap: 2 }}>
       <Row>

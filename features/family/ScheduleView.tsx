@@ -5,9 +5,9 @@ import { useLiveReload, type LiveTableSpec } from '../../client/liveReload';
 import { getEnrollments, getSessions, getWeeklySlots, upcomingRange } from '../../client/queries';
 import type { ClassSession, ScheduleSlot } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
-import { getDictionary, weekdayName, weekdayOf } from '../../library';
-import { Card, Empty, ErrorState, Loading, Row, T, colors } from '../../ui';
-import { FAMILY_TEXT, timeSpan } from './familyText';
+import { formatTime, getDictionary, weekdayName, weekdayOf } from '../../library';
+import { Card, Empty, ErrorState, Loading, Row, T, colors, timeRange, wholeLine } from '../../ui';
+import { FAMILY_TEXT } from './familyText';
 import { SeparatedList } from './SeparatedList';
 
 const dict = getDictionary('ar');
@@ -40,7 +40,7 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
   return (
     <Row>
       <View style={{ flexShrink: 1 }}>
-        <T style={{ fontWeight: '600' }}>{slot.groups?.name ?? '—'}</T>
+        <T style={{ fontWeight: '600' }}>{wholeLine(slot.groups?.name ?? '—')}</T>
         <T style={{ color: colors.muted, fontSize: 13 }}>{slot.groups?.teachers?.full_name || '—'}</T>
         {upcoming ? (
           <T style={{ color: colors.gold600, fontSize: 12 }}>{FAMILY_TEXT.newScheduleFrom + format.date(slot.valid_from)}</T>
@@ -48,7 +48,7 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
       </View>
       <View style={{ alignItems: 'flex-end' }}>
         <T style={{ fontWeight: '700' }}>{slot.weekday === null ? '—' : weekdayName(slot.weekday)}</T>
-        <T style={{ color: colors.muted, fontSize: 13 }}>{timeSpan(slot.starts_at, slot.ends_at)}</T>
+        <T style={{ color: colors.muted, fontSize: 13 }}>{timeRange(formatTime(slot.starts_at), formatTime(slot.ends_at))}</T>
       </View>
     </Row>
   );
@@ -61,8 +61,8 @@ function SessionRow({ session, today }: { session: ClassSession; today: string }
   return (
     <Row>
       <View style={{ flexShrink: 1 }}>
-        <T style={{ fontWeight: '600' }}>{session.groups?.name ?? '—'}</T>
-        <T style={{ color: colors.muted, fontSize: 13 }}>{session.room ? `${teacher} · ${session.room}` : teacher}</T>
+        <T style={{ fontWeight: '600' }}>{wholeLine(session.groups?.name ?? '—')}</T>
+        <T style={{ color: colors.muted, fontSize: 13 }}>{session.room ? `${teacher} · ${wholeLine(session.room)}` : teacher}</T>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
         {session.session_date === today ? (
@@ -70,7 +70,7 @@ function SessionRow({ session, today }: { session: ClassSession; today: string }
         ) : (
           <T style={{ fontWeight: '600' }}>{`${weekday === undefined ? '' : weekdayName(weekday)} ${format.date(session.session_date)}`}</T>
         )}
-        <T style={{ color: colors.muted, fontSize: 13 }}>{timeSpan(session.starts_at, session.ends_at)}</T>
+        <T style={{ color: colors.muted, fontSize: 13 }}>{timeRange(formatTime(session.starts_at), formatTime(session.ends_at))}</T>
       </View>
     </Row>
   );

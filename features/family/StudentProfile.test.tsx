@@ -5,6 +5,7 @@ import { accessOf } from '../../tests/fakeBackend';
 import { renderInSafeArea } from '../../tests/screenKit';
 import type * as ScreenKit from '../../tests/screenKit';
 import { StudentProfile } from './StudentProfile';
+import { leftToRight } from '../../ui';
 
 type Reply = { data: unknown; error: unknown };
 const mockRead = jest.fn<Promise<Reply>, [string, string, string]>();
@@ -39,7 +40,7 @@ describe('StudentProfile', () => {
     renderInSafeArea(<StudentProfile />);
     expect(await screen.findByText('ملفي')).toBeTruthy();
     expect(mockRead.mock.calls).toEqual([['students', '*', 's-u1']]);
-    expect(screen.getByText('ST1001')).toBeTruthy();
+    expect(screen.getByText(leftToRight('ST1001'))).toBeTruthy();
     expect(screen.getByText('تاريخ 2009-01-10')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
@@ -47,7 +48,7 @@ describe('StudentProfile', () => {
   test('a phone written in groups keeps reading left to right, and the level shows as stored', async () => {
     mockRead.mockResolvedValue({ data: { id: 's-u1', code: 'ST1001', birth_date: null, phone: '0550 12 34 50', school_level: 'السنة الرابعة متوسط' }, error: null });
     renderInSafeArea(<StudentProfile />);
-    expect(await screen.findByText('\u20660550 12 34 50\u2069')).toBeTruthy();
+    expect(await screen.findByText(leftToRight('0550 12 34 50'))).toBeTruthy();
     expect(screen.getByText('السنة الرابعة متوسط')).toBeTruthy();
   });
 

@@ -28,7 +28,7 @@ async function getStudent(studentId: string | null): Promise<Student | null> {
 function MyFileCard({ student }: { student: Student }) {
   const format = useFormat();
   const rows: [string, string][] = [
-    [FAMILY_TEXT.code, student.code],
+    [FAMILY_TEXT.code, leftToRight(student.code)],
     [FAMILY_TEXT.birthDate, format.date(student.birth_date)],
     [FAMILY_TEXT.phone, student.phone ? leftToRight(student.phone) : '—'],
     [FAMILY_TEXT.level, student.school_level ?? '—'],

@@ -1,11 +1,4 @@
 // Texts of the family views that the dictionary does not hold, and how their lines are put together.
-import { formatTime } from '../../library';
-import { leftToRight } from '../../ui/leftToRight';
-
-// The isolates keep a time range reading left to right inside Arabic text.
-export function timeSpan(startsAt: string | null | undefined, endsAt: string | null | undefined): string {
-  return leftToRight(`${formatTime(startsAt)} – ${formatTime(endsAt)}`);
-}
 
 export const FAMILY_TEXT = {
   weekly: 'الجدول الأسبوعي',

@@ -13,6 +13,7 @@ import { EvaluationsView } from './EvaluationsView';
 import type { Refund } from './familyCalls';
 import { FinanceView } from './FinanceView';
 import { ScheduleView } from './ScheduleView';
+import { leftToRight, timeRange } from '../../ui';
 
 const mockQueries = {
   getEnrollments: jest.fn<Promise<Enrollment[]>, [string]>(),
@@ -108,7 +109,7 @@ describe('ScheduleView', () => {
     expect(screen.getAllByText(/^جدول جديد ابتداءً من /).map((n) => n.props.children)).toEqual(['جدول جديد ابتداءً من تاريخ 2026-03-11']);
     expect(screen.getByText('اليوم')).toBeTruthy();
     expect(screen.getByText(`${WEEKDAYS_AR[5]} تاريخ 2026-03-13`)).toBeTruthy();
-    expect(screen.getAllByText('\u206616:00 – 17:30\u2069')).toHaveLength(4);
+    expect(screen.getAllByText(timeRange('16:00', '17:30'))).toHaveLength(4);
   });
 
   test('a failed enrolment read fails the whole load, and the retry loads again', async () => {
@@ -246,7 +247,7 @@ describe('FinanceView', () => {
     expect(['متأخر', 'جزئي', 'مدفوع'].map((b) => screen.getAllByText(b).length)).toEqual([1, 1, 1]);
     expect(screen.getAllByText('المتبقي: 500')).toHaveLength(2);
     expect(screen.getByText('ملغاة')).toBeTruthy();
-    expect(screen.getAllByText(/^وصل RC-/).map((n) => n.props.children)).toEqual(['وصل RC-p1', 'وصل RC-p2']);
+    expect(screen.getAllByText(/^وصل \u2066RC-/).map((n) => n.props.children)).toEqual([`وصل ${leftToRight('RC-p1')}`, `وصل ${leftToRight('RC-p2')}`]);
     expect(lastFeeds()).toEqual([
       { table: 'payments', filter: 'student_id=eq.s1' },
       { table: 'fees', filter: 'student_id=eq.s1' },
@@ -333,7 +334,7 @@ describe('refunds under the finance view', () => {
     renderInSafeArea(<FinanceView studentId="s1" />);
     expect(await screen.findByText('الاسترجاعات (مسجلة من الإدارة)')).toBeTruthy();
     expect(screen.getByText('المطلوب 1500.00 · الموافق عليه 1200.00 · المسترجع فعلياً 750.25')).toBeTruthy();
-    expect(screen.getByText('سُجّل في تاريخ 2026-02-20 · دروس الدعم · الدفع الأصلي RC-7')).toBeTruthy();
+    expect(screen.getByText(`سُجّل في تاريخ 2026-02-20 · دروس الدعم · الدفع الأصلي ${leftToRight('RC-7')}`)).toBeTruthy();
     expect(screen.getByText(amountInArabicWords(150.25))).toBeTruthy();
     expect(amountInArabicWords(150.25)).toBe('مائة وخمسون دينار جزائري وخمسة وعشرون سنتيم لا غير');
     expect(screen.getByText(`150.25 · تاريخ 2026-03-01 · ${dict.paymentMethod.bank_transfer}`)).toBeTruthy();

@@ -45,7 +45,13 @@ export function ConversationList({ role, base, header = null }: ConversationList
       {header}
       {list.error ? <ErrorState message={list.error} onRetry={() => void list.reload()} /> : null}
       {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: space.sm }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          // Out to the screen's edges, so the row scrolls under them with the same space on both sides.
+          style={{ marginHorizontal: -space.lg, flexGrow: 0 }}
+          contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.lg }}
+        >
           <View accessibilityRole="tablist" style={{ flexDirection: 'row', gap: space.sm }}>
             {chips.map((chip) => (
               <Chip

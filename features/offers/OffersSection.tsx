@@ -94,7 +94,9 @@ export function OffersSection({ part }: { part: OffersPart }) {
           showsHorizontalScrollIndicator={false}
           snapToInterval={snapInterval}
           decelerationRate="fast"
-          contentContainerStyle={{ gap: CAROUSEL_GAP }}
+          // Out to the screen's edges, each card centred with the same space on both sides.
+          style={{ marginHorizontal: -space.lg }}
+          contentContainerStyle={{ gap: CAROUSEL_GAP, paddingHorizontal: (width - cardWidth) / 2 }}
         >
           {content.cards.map((a) => (
             <OfferCard key={a.id} announcement={a} width={cardWidth} />

@@ -6,7 +6,7 @@ import { getGroupStudents } from '../../client/queries';
 import type { Enrollment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, leftToRight, space } from '../../ui';
 import { activeCount, dialAddress, phoneText } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
@@ -51,7 +51,7 @@ function RosterRow({ enrollment }: { enrollment: Enrollment }) {
     <View style={css.row}>
       <View style={css.who}>
         <T style={css.name}>{fullName}</T>
-        {student?.code ? <T style={css.code}>{student.code}</T> : null}
+        {student?.code ? <T style={css.code}>{leftToRight(student.code)}</T> : null}
       </View>
       {status ? <Badge label={status} /> : null}
       {student?.phone && dial ? (

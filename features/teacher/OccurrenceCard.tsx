@@ -1,9 +1,9 @@
 // One class session of the day: title, badge, time, room, marks and the attendance button.
 import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Card, T, colors, space } from '../../ui';
+import { Badge, Button, Card, T, colors, space, timeRange } from '../../ui';
 import type { TeacherOccurrence } from './attendanceCalls';
 import { countsLine, occurrenceAction, occurrenceBadge } from './dayRules';
-import { occTitle, timeRange } from './dayText';
+import { occTitle } from './dayText';
 
 export type OccurrenceCardProps = {
   occurrence: TeacherOccurrence;

@@ -1,8 +1,8 @@
 // The band above the sheet: the session, its time and room, and the running counts.
 import { StyleSheet, View } from 'react-native';
-import { T, colors, space } from '../../ui';
+import { T, colors, space, timeRange } from '../../ui';
 import type { AttendanceSheet } from './attendanceCalls';
-import { occTitle, timeRange } from './dayText';
+import { occTitle } from './dayText';
 import { STATUS_COLOR, UNSET_LABEL, type SheetCounts } from './sheetRules';
 
 export type SheetHeaderProps = {

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
-import { Card, T, colors, radius, space, styles } from '../../ui';
+import { Card, T, colors, leftToRight, radius, space, styles } from '../../ui';
 import type { SheetStudent } from './attendanceCalls';
 import {
   buttonLabel,
@@ -50,7 +50,7 @@ export const StudentCard = memo(function StudentCard({
       <View style={css.head}>
         <View style={css.names}>
           <T style={css.name}>{student.full_name}</T>
-          {student.code ? <T style={css.code}>{student.code}</T> : null}
+          {student.code ? <T style={css.code}>{leftToRight(student.code)}</T> : null}
         </View>
         <T style={[css.current, { color: STATUS_COLOR[mark ?? 'unset'] }]}>{mark ? statusLabel(mark) : UNSET_LABEL}</T>
       </View>
@@ -81,7 +81,14 @@ export const StudentCard = memo(function StudentCard({
           );
         })}
       </View>
-      {noteShown(mark, note, noteOpened) ? (
+      {!canEdit ? (
+        // A closed sheet shows what was noted as text: an empty box there would invite typing.
+        note.trim() !== '' ? (
+          <T accessibilityLabel={`ملاحظة: ${student.full_name}: ${note}`} style={css.readNote}>
+            {note}
+          </T>
+        ) : null
+      ) : noteShown(mark, note, noteOpened) ? (
         <>
           <TextInput
             accessibilityLabel={`ملاحظة: ${student.full_name}`}
@@ -90,17 +97,16 @@ export const StudentCard = memo(function StudentCard({
             value={note}
             onChangeText={(text) => onNote(id, text)}
             maxLength={NOTE_MAX}
-            editable={canEdit}
             textAlign="right"
             style={[styles.input, css.note, unkept ? { borderColor: colors.red } : null]}
           />
           {unkept ? <T style={styles.error}>{NOTE_NEEDS_MARK}</T> : null}
         </>
-      ) : canEdit ? (
+      ) : (
         <Pressable accessibilityRole="link" onPress={() => onOpenNote(id)} style={css.addNote}>
           <T style={css.addNoteText}>+ إضافة ملاحظة</T>
         </Pressable>
-      ) : null}
+      )}
     </Card>
   );
 });
@@ -123,6 +129,7 @@ const css = StyleSheet.create({
   dim: { opacity: 0.5 },
   statusText: { fontWeight: '700', fontSize: 13 },
   note: { marginTop: space.md, paddingVertical: 10, fontSize: 14 },
+  readNote: { marginTop: space.md, padding: space.sm, borderRadius: radius.sm, backgroundColor: colors.bg, fontSize: 14 },
   addNote: { marginTop: space.sm, alignSelf: 'flex-start' },
   addNoteText: { color: colors.brand700, fontSize: 13, fontWeight: '600' },
 });

@@ -274,6 +274,15 @@ describe('read-only sheets', () => {
     expect(screen.queryByPlaceholderText('سبب طلب فتح السجل (مثال: انقطاع الإنترنت يوم الحصة)') !== null).toBe(status === 'done');
   });
 
+  test('a closed sheet shows a note as text beside its mark, and no box where there is none', async () => {
+    const noted: SheetStudent = { ...rania, status: 'absent', note: 'شهادة طبية' };
+    await setup(sheet(LOCKED, [yasin, noted], 'done'));
+    expect(screen.getByText('شهادة طبية')).toBeTruthy();
+    expect(screen.queryByDisplayValue('شهادة طبية')).toBeNull();
+    expect(screen.queryByPlaceholderText('ملاحظة على الغياب (اختياري)')).toBeNull();
+    expect(screen.queryByPlaceholderText('ملاحظة (اختياري)')).toBeNull();
+  });
+
   test('the unlock request: three letters after trimming enable it; once sent the sheet shows it pending', async () => {
     await setup(sheet(LOCKED, [yasin], 'done'));
     const field = screen.getByPlaceholderText('سبب طلب فتح السجل (مثال: انقطاع الإنترنت يوم الحصة)');

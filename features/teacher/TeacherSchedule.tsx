@@ -6,7 +6,7 @@ import type { ScheduleSlot } from '../../client/rows';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { formatTime, weekdayName } from '../../library';
-import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, leftToRight, space } from '../../ui';
+import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, leftToRight, space, timeRange, wholeLine } from '../../ui';
 import { newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
@@ -45,11 +45,11 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
   return (
     <View style={css.row}>
       <View style={css.texts}>
-        <T style={css.name}>{slot.groups?.name ?? ''}</T>
-        {slot.room ? <T style={css.room}>{slot.room}</T> : null}
+        <T style={css.name}>{wholeLine(slot.groups?.name ?? '')}</T>
+        {slot.room ? <T style={css.room}>{wholeLine(slot.room)}</T> : null}
         {from ? <T style={css.notice}>{`${AREA_TEXT.newTimetableFrom}${leftToRight(from)}`}</T> : null}
       </View>
-      <T style={css.time}>{leftToRight(`${formatTime(slot.starts_at)} – ${formatTime(slot.ends_at)}`)}</T>
+      <T style={css.time}>{timeRange(formatTime(slot.starts_at), formatTime(slot.ends_at))}</T>
     </View>
   );
 }

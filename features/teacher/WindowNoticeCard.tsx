@@ -33,7 +33,10 @@ export function WindowNoticeCard({ notice, reason, sending, onReason, onRequest 
             value={reason}
             onChangeText={onReason}
             maxLength={REASON_MAX}
+            // Several lines, so the long hint wraps on a narrow phone instead of being cut.
+            multiline
             textAlign="right"
+            textAlignVertical="top"
             style={[styles.input, css.reason]}
           />
           <Button title="طلب فتح السجل من الإدارة" disabled={!reasonReady(reason)} loading={sending} onPress={onRequest} />
@@ -50,5 +53,5 @@ const css = StyleSheet.create({
   pending: { color: colors.brand700, fontWeight: '600' },
   form: { gap: space.sm },
   rejected: { color: colors.red, fontSize: 12 },
-  reason: { backgroundColor: colors.card },
+  reason: { backgroundColor: colors.card, minHeight: 72 },
 });

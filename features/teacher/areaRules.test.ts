@@ -13,6 +13,7 @@ import {
   teachingBadge,
 } from './areaRules';
 import type { TeachingAssignment } from './teachingCalls';
+import { leftToRight } from '../../ui';
 
 const dict = getDictionary('ar');
 
@@ -68,9 +69,9 @@ describe('the teaching card', () => {
 
   test.each<[string, Partial<TeachingAssignment>, string]>([
     ['level alone without stage or end', {}, 'السنة الرابعة متوسط'],
-    ['stage and end date as received', { stage: 'secondary', ends_on: '2026-06-30', level: 'السنة الثانية' }, 'السنة الثانية · ثانوي (حتى \u20662026-06-30\u2069)'],
+    ['stage and end date as received', { stage: 'secondary', ends_on: '2026-06-30', level: 'السنة الثانية' }, `السنة الثانية · ثانوي (حتى ${leftToRight('2026-06-30')})`],
     ['stage alone', { stage: 'primary', level: 'السنة الخامسة' }, 'السنة الخامسة · ابتدائي'],
-    ['end date alone', { stage: null, ends_on: '2027-01-05', level: 'A2' }, 'A2 (حتى \u20662027-01-05\u2069)'],
+    ['end date alone', { stage: null, ends_on: '2027-01-05', level: 'A2' }, `A2 (حتى ${leftToRight('2027-01-05')})`],
     ['middle stage', { stage: 'middle' }, 'السنة الرابعة متوسط · متوسط'],
   ])('badge: %s', (_, over, text) => {
     expect(teachingBadge(assignment(over))).toBe(text);
@@ -142,7 +143,7 @@ describe('the roster', () => {
   });
 
   test('a phone keeps reading left to right inside Arabic text', () => {
-    expect(phoneText('0550 12 34 50')).toBe('\u20660550 12 34 50\u2069');
+    expect(phoneText('0550 12 34 50')).toBe(leftToRight('0550 12 34 50'));
   });
 });
 

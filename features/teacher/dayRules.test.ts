@@ -1,6 +1,6 @@
 import type { TeacherOccurrence } from './attendanceCalls';
 import { countsLine, dayListView, dayOfMonth, occurrenceAction, occurrenceBadge, occurrenceKey, stripDays } from './dayRules';
-import { occTitle, shortDay, timeRange } from './dayText';
+import { occTitle, shortDay } from './dayText';
 
 const TODAY = '2026-03-10';
 
@@ -101,11 +101,6 @@ describe('occTitle', () => {
   test('a group name that differs is shown as received, blanks and all', () => {
     expect(occTitle({ program: 'الرياضيات', level: null, group_name: ' فوج أ ' }).group).toBe(' فوج أ ');
   });
-});
-
-test('timeRange wraps the unchanged times in left-to-right isolates around an en dash', () => {
-  expect(timeRange('16:00', '17:30')).toBe('\u206616:00\u201317:30\u2069');
-  expect(timeRange('08:05:00', '09:35:00')).toBe('\u206608:05:00\u201309:35:00\u2069');
 });
 
 describe('shortDay, whatever the device time zone', () => {

@@ -1,5 +1,4 @@
-// Texts of the teacher's day and sheet: a session's title, a time range, a short weekday.
-import { leftToRight } from '../../ui/leftToRight';
+// Texts of the teacher's day and sheet: a session's title and a short weekday.
 import type { SheetSession, TeacherOccurrence } from './attendanceCalls';
 
 export type OccTitle = { title: string; group: string | null };
@@ -11,11 +10,6 @@ export function occTitle(session: Titled): OccTitle {
   const title = session.level ? `${session.program} — ${session.level}` : session.program;
   const group = session.group_name.trim() === title.trim() ? null : session.group_name;
   return { title, group };
-}
-
-// The isolates keep the range reading left to right inside Arabic text.
-export function timeRange(startsAt: string, endsAt: string): string {
-  return leftToRight(`${startsAt}\u2013${endsAt}`);
 }
 
 const SHORT_DAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'] as const;

@@ -14,6 +14,7 @@ import type { TeachingAssignment } from './teachingCalls';
 import { TeacherGroups } from './TeacherGroups';
 import { TeacherHome } from './TeacherHome';
 import { TeacherSchedule } from './TeacherSchedule';
+import { leftToRight, timeRange } from '../../ui';
 
 const dict = getDictionary('ar');
 const NETWORK = { message: 'TypeError: Network request failed' };
@@ -172,7 +173,7 @@ describe('GroupStudents', () => {
     mockGetGroupStudents.mockResolvedValue([enrolment(1, {}, '0550 12 34 50'), enrolment(2)]);
     renderInSafeArea(<GroupStudents id="g1" />);
     const link = await screen.findByRole('link', { name: 'اتصال طالب 1' });
-    expect(link).toHaveTextContent('\u20660550 12 34 50\u2069');
+    expect(link).toHaveTextContent(leftToRight('0550 12 34 50'));
     fireEvent.press(link);
     expect(open).toHaveBeenCalledWith('tel:0550123450');
     expect(screen.queryByRole('link', { name: 'اتصال طالب 2' })).toBeNull();
@@ -235,15 +236,15 @@ describe('TeacherSchedule', () => {
     expect(screen.queryByText('الإثنين')).toBeNull();
     expect(screen.getByText('قاعة 1')).toBeTruthy();
     // Held left to right, or the end would show before the start inside the Arabic screen.
-    expect(screen.getAllByText('\u206616:00 – 17:30\u2069')).toHaveLength(2);
-    expect(screen.getByText('\u206618:00 – 19:00\u2069')).toBeTruthy();
+    expect(screen.getAllByText(timeRange('16:00', '17:30'))).toHaveLength(2);
+    expect(screen.getByText(timeRange('18:00', '19:00'))).toBeTruthy();
   });
 
   test('announces a timetable that starts tomorrow, not one that starts today', async () => {
     mockGetTeacherGroups.mockResolvedValue([group({})]);
     mockGetWeeklySlots.mockResolvedValue([slot('a', 1, { valid_from: '2026-03-11' }), slot('b', 1, { valid_from: FIXED_TODAY })]);
     renderInSafeArea(<TeacherSchedule />);
-    expect(await screen.findByText('جدول جديد ابتداءً من \u20662026-03-11\u2069')).toBeTruthy();
+    expect(await screen.findByText(`جدول جديد ابتداءً من ${leftToRight('2026-03-11')}`)).toBeTruthy();
     // Today's slot announces nothing: the one notice is tomorrow's.
     expect(screen.getAllByText(/جدول جديد ابتداءً من/)).toHaveLength(1);
   });
@@ -286,7 +287,7 @@ describe('MyTeaching', () => {
     expect(screen.getByText('الرياضيات (دروس الدعم)')).toBeTruthy();
     expect(screen.getByText('الإنجليزية (اللغات)')).toBeTruthy();
     expect(screen.getByText('السنة الثالثة متوسط · متوسط')).toBeTruthy();
-    expect(screen.getByText('السنة الرابعة متوسط (حتى \u20662026-06-30\u2069)')).toBeTruthy();
+    expect(screen.getByText(`السنة الرابعة متوسط (حتى ${leftToRight('2026-06-30')})`)).toBeTruthy();
     expect(screen.getByText('A1')).toBeTruthy();
     expect(screen.getByText('للتعديل تواصل مع الإدارة.')).toBeTruthy();
     expect(mockGetMyTeaching).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 // The monthly salary: the agreement in force and each month's salary due with its payments.
 import { View } from 'react-native';
 import type { Formatters } from '../../../client/format';
-import { Badge, Card, Divider, Empty, Row, T, colors } from '../../../ui';
+import { Badge, Card, Divider, Empty, Row, T, colors, leftToRight } from '../../../ui';
 import { Bold, Muted } from './payParts';
 import { currentSalaryAgreement, salaryAmountsLine, salaryBadgeText, salaryBadgeTone, salaryTermsLine, signOf } from './payRules';
 import { SALARY_TEXT } from './payText';
@@ -47,7 +47,7 @@ export function SalaryCard({ salary, salaryAgreements, today, format }: SalaryCa
             .filter((p) => !p.voided)
             .map((p) => (
               <Muted key={p.id}>
-                {`${SALARY_TEXT.payoutPrefix}${format.money(p.amount)}${SALARY_TEXT.onDate}${format.date(p.paid_on)}${SALARY_TEXT.receipt}${p.receipt_no ?? ''}`}
+                {`${SALARY_TEXT.payoutPrefix}${format.money(p.amount)}${SALARY_TEXT.onDate}${format.date(p.paid_on)}${SALARY_TEXT.receipt}${p.receipt_no ? leftToRight(p.receipt_no) : ''}`}
               </Muted>
             ))}
         </View>

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useFormat, type Formatters } from '../../../client/format';
 import { useAsync } from '../../../client/useAsync';
 import { ADVANCE_STATUS_LABEL, ADVANCE_STATUS_TONE } from '../../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, toBadgeTone } from '../../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, leftToRight, toBadgeTone } from '../../../ui';
 import { loadAdvances } from './payCalls';
 import { Muted } from './payParts';
 import { signOf } from './payRules';
@@ -35,7 +35,7 @@ function AdvanceCard({ a, format }: { a: TeacherAdvance; format: Formatters }) {
         .filter((s) => s.reversed_at === null)
         .map((s) => (
           <Muted key={s.id} small>
-            {`• ${format.date(s.settled_on)} — ${s.kind === 'dues' ? S.settlementDues : `${S.settlementRefund}${s.receipt_no ?? ''})`}: ${m(s.amount)}`}
+            {`• ${format.date(s.settled_on)} — ${s.kind === 'dues' ? S.settlementDues : `${S.settlementRefund}${s.receipt_no ? leftToRight(s.receipt_no) : ''})`}: ${m(s.amount)}`}
           </Muted>
         ))}
     </Card>

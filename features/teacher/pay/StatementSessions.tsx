@@ -5,14 +5,13 @@ import { useFormat, type Formatters } from '../../../client/format';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
 import { SESSION_DUE_STATUS_LABEL } from '../../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, timeRange } from '../../../ui';
 import { loadSessionDues } from './payCalls';
 import { Bold, Muted, NotLinked, PeriodSwitch } from './payParts';
 import { numberText, SESSION_DUE_TONE, sessionRateText, signOf } from './payRules';
 import { revenueLine } from './statementRules';
 import { SESSIONS_TEXT as S } from './payText';
 import type { Period, SessionDue, TeacherSessionDues } from './payTypes';
-import { timeRange } from '../dayText';
 import { periodStart } from './periodStart';
 
 function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {

@@ -7,7 +7,7 @@ import { useLiveReload } from '../../../client/liveReload';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
 import { LEDGER_TYPE_LABEL } from '../../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, leftToRight } from '../../../ui';
 import { loadStatement } from './payCalls';
 import { payFeeds } from './payFeeds';
 import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';
@@ -56,7 +56,7 @@ function Summary({ balance, format }: { balance: TeacherBalance; format: Formatt
 
 function Entry({ entry, format }: { entry: LedgerEntry; format: Formatters }) {
   const signed = ledgerAmount(entry.effect, entry.amount, format.money, S.noEffect);
-  const reference = entry.reference ? `${S.reference}${entry.reference}` : '';
+  const reference = entry.reference ? `${S.reference}${leftToRight(entry.reference)}` : '';
   return (
     <View>
       <Divider />

@@ -18,6 +18,7 @@ import {
 import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
 import { periodStart } from './periodStart';
 import { revenueLine, statementAdvanceDateLine, summaryRows } from './statementRules';
+import { leftToRight } from '../../../ui';
 
 // Money shows its input, so a line names each amount it was given.
 const money = (a: Amount) => `[${String(a)}]`;
@@ -221,7 +222,7 @@ describe('advance lines: the dues screen and the statement word them apart', () 
 
   test.each([
     ['requested, not disbursed', advance({}), '(2026-03-01) · نقداً · طلب مني', 'لم تُصرف بعد (طلب (2026-03-01))'],
-    ['disbursed, with a reference', disbursed, '(2026-03-03) · نقداً · المرجع AV-1', 'تاريخ الصرف (2026-03-03) · نقداً · الوصل/المرجع AV-1'],
+    ['disbursed, with a reference', disbursed, `(2026-03-03) · نقداً · المرجع ${leftToRight('AV-1')}`, `تاريخ الصرف (2026-03-03) · نقداً · الوصل/المرجع ${leftToRight('AV-1')}`],
   ])('%s', (_name, a, duesLine, statementLine) => {
     expect(advanceDateLine(a, date)).toBe(duesLine);
     expect(statementAdvanceDateLine(a, date)).toBe(statementLine);

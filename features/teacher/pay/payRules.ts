@@ -13,7 +13,7 @@ import {
   type SessionDueStatus,
   type TeacherEarning,
 } from '../../../library';
-import type { BadgeTone } from '../../../ui';
+import { leftToRight, type BadgeTone } from '../../../ui';
 import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
 import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
 
@@ -187,7 +187,7 @@ export function methodLabel(method: CompensationMethod | string): string {
 export function advanceDateLine(a: TeacherAdvance, date: (value: string | null) => string): string {
   const disbursed = a.disbursed_on !== null;
   const method = (dict.paymentMethod as Record<string, string>)[a.method] ?? a.method;
-  const reference = a.reference ? `${ADVANCE_TEXT.reference}${a.reference}` : '';
+  const reference = a.reference ? `${ADVANCE_TEXT.reference}${leftToRight(a.reference)}` : '';
   const mine = a.requested_by_teacher && !disbursed ? ADVANCE_TEXT.requestedByMe : '';
   return `${date(disbursed ? a.disbursed_on : a.operation_date)} · ${method}${reference}${mine}`;
 }

@@ -1,7 +1,7 @@
 // The statements' small rules: the summary rows, the group line and the advance date line.
 import type { Formatters } from '../../../client/format';
 import { CALC_BASE_LABEL, getDictionary, type Amount } from '../../../library';
-import { colors } from '../../../ui';
+import { colors, leftToRight } from '../../../ui';
 import { numberText, signOf, sumOf } from './payRules';
 import { SESSIONS_TEXT, STATEMENT_ADVANCES_TEXT, STATEMENT_TEXT as S } from './payText';
 import type { SessionDuesRevenue, TeacherAdvance, TeacherBalance } from './payTypes';
@@ -42,5 +42,5 @@ export function revenueLine(r: SessionDuesRevenue, money: Formatters['money']): 
 export function statementAdvanceDateLine(a: TeacherAdvance, date: Formatters['date']): string {
   const method = (dict.paymentMethod as Record<string, string>)[a.method] ?? a.method;
   const head = a.disbursed_on !== null ? `${STATEMENT_ADVANCES_TEXT.disbursedOn}${date(a.disbursed_on)} · ${method}` : `${STATEMENT_ADVANCES_TEXT.notYet}${date(a.operation_date)})`;
-  return a.reference ? `${head}${STATEMENT_ADVANCES_TEXT.receipt}${a.reference}` : head;
+  return a.reference ? `${head}${STATEMENT_ADVANCES_TEXT.receipt}${leftToRight(a.reference)}` : head;
 }

@@ -8,6 +8,7 @@ import type { StatementData, TeacherAdvance, TeacherBalance, TeacherSessionDues 
 import { StatementAdvances } from './StatementAdvances';
 import { StatementSessions } from './StatementSessions';
 import { TeacherStatement } from './TeacherStatement';
+import { leftToRight, timeRange } from '../../../ui';
 
 const mockLoadStatement = jest.fn<Promise<StatementData>, [string, string, string]>();
 const mockLoadSessionDues = jest.fn<Promise<TeacherSessionDues>, [string, string, string]>();
@@ -81,7 +82,7 @@ describe('TeacherStatement', () => {
       { table: 'teacher_advance_settlements', filter: 'teacher_id=eq.t-1' },
     ]);
     expect(screen.getByText('رصيد افتتاحي (تاريخ 2025-09-01)')).toBeTruthy();
-    expect(screen.getByText('تاريخ 2026-03-02 · دفعة · المرجع R-9')).toBeTruthy();
+    expect(screen.getByText(`تاريخ 2026-03-02 · دفعة · المرجع ${leftToRight('R-9')}`)).toBeTruthy();
     expect(colorOf('\u2212500')).toBe(colors.red);
     expect(colorOf('700 (لا يغيّر الرصيد)')).toBe(colors.muted);
     expect(colorOf('+200')).toBe(colors.green);
@@ -139,7 +140,7 @@ describe('StatementSessions', () => {
     expect(screen.getByText('الرسوم المفوترة: 1000 × 40%')).toBeTruthy();
     expect(screen.getByText('الحصص (3)')).toBeTruthy();
     // The range held left to right inside the Arabic line.
-    expect(screen.getByText('تاريخ 2026-03-02 · \u206610:00\u201311:30\u2069')).toBeTruthy();
+    expect(screen.getByText(`تاريخ 2026-03-02 · ${timeRange('10:00', '11:30')}`)).toBeTruthy();
     expect(screen.getByText('المدة 1.5 ساعة · 1.5 ساعة × 800 (المدة الفعلية)')).toBeTruthy();
     expect(screen.getByText('ضمن حساب الفوج')).toBeTruthy();
     expect(screen.getByText('المدة 1 ساعة · لا يوجد اتفاق مالي ساري في تاريخ الحصة')).toBeTruthy();

@@ -1,0 +1,29 @@
+import { leftToRight, timeRange, wholeLine } from './leftToRight';
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+const NBSP = '\u00a0';
+const WJ = '\u2060';
+
+// Where a line may break: a blank, or right after a dash or a slash that a joiner does not hold.
+const breakable = (text: string) => /[ ]|[-\u2013\u2014/](?!\u2060)./.test(text);
+
+describe('texts held whole inside Arabic', () => {
+  test.each([
+    ['a receipt code', leftToRight('RC-00009'), `${LRI}RC-${WJ}00009${PDI}`],
+    ['a phone', leftToRight('0550 12 34 50'), `${LRI}0550${NBSP}12${NBSP}34${NBSP}50${PDI}`],
+    ['an ISO date', leftToRight('2027-01-12'), `${LRI}2027-${WJ}01-${WJ}12${PDI}`],
+    ['a time range, times unchanged', timeRange('08:05:00', '09:35:00'), `${LRI}08:05:00\u2013${WJ}09:35:00${PDI}`],
+    ['a group name', wholeLine('رياضيات 4 متوسط — أ'), `رياضيات${NBSP}4${NBSP}متوسط${NBSP}—${WJ}${NBSP}أ`],
+    ['a room', wholeLine('قاعة 2'), `قاعة${NBSP}2`],
+  ])('%s reads in order and has no place to break', (_what, held, expected) => {
+    expect(held).toBe(expected);
+    expect(breakable(held)).toBe(false);
+  });
+
+  test('a trailing dash takes no joiner after it, and an empty text stays empty', () => {
+    expect(wholeLine('A-')).toBe('A-');
+    expect(wholeLine('')).toBe('');
+    expect(leftToRight('›')).toBe(`${LRI}›${PDI}`);
+  });
+});
