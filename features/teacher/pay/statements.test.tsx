@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Access } from '../../../client/access';
 import type { LiveTableSpec } from '../../../client/liveReload';
-import { colors } from '../../../ui';
+import { colors, leftToRight, timeRange } from '../../../ui';
 import { FIXED_TODAY, renderInSafeArea } from '../../../tests/screenKit';
 import type * as ScreenKit from '../../../tests/screenKit';
 import type { StatementData, TeacherAdvance, TeacherBalance, TeacherSessionDues } from './payTypes';
 import { StatementAdvances } from './StatementAdvances';
 import { StatementSessions } from './StatementSessions';
 import { TeacherStatement } from './TeacherStatement';
-import { leftToRight, timeRange } from '../../../ui';
 
 const mockLoadStatement = jest.fn<Promise<StatementData>, [string, string, string]>();
 const mockLoadSessionDues = jest.fn<Promise<TeacherSessionDues>, [string, string, string]>();
