@@ -25,6 +25,22 @@ export function addDays(date: IsoDate, days: number): IsoDate {
   return new Date(toUtc(date) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
+// The school's Arabic shape for dates inside texts, as the stand-in's own procedures write them
+// (private.arabic_date, private.arabic_month): a bare "2027-01-02" inside Arabic reads reversed.
+const ARABIC_MONTHS = ['جانفي', 'فيفري', 'مارس', 'أفريل', 'ماي', 'جوان', 'جويلية', 'أوت', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+
+/** "2 جانفي 2027". */
+export function arabicDate(date: IsoDate): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return `${d} ${ARABIC_MONTHS[m - 1]} ${y}`;
+}
+
+/** "جانفي 2027". */
+export function arabicMonth(date: IsoDate): string {
+  const [y, m] = date.split('-').map(Number);
+  return `${ARABIC_MONTHS[m - 1]} ${y}`;
+}
+
 /** 0 is Sunday. */
 export function weekdayOf(date: IsoDate): number {
   return new Date(toUtc(date)).getUTCDay();

@@ -1,7 +1,7 @@
 // The demo school as plain rows: people, accounts, groups, a weekly timetable and a few weeks of
 // school life around a given day. Writing them is demo.ts's job.
 import { randomUUID } from 'node:crypto';
-import { addDays, datesBetween, instantAt, weekdayOf, type IsoDate } from './calendar';
+import { addDays, arabicDate, arabicMonth, datesBetween, instantAt, weekdayOf, type IsoDate } from './calendar';
 import type { ColumnTypes, Row } from './bulkInsert';
 
 export const SCHOOL_TIME_ZONE = 'Africa/Algiers';
@@ -356,8 +356,8 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   );
 
   // Fees: three monthly fees per monthly enrolment, one fee for a one-time course; one cancelled.
-  const monthLabel = (date: IsoDate) =>
-    `رسوم شهر ${new Intl.DateTimeFormat('ar-DZ', { month: 'long', year: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' }).format(new Date(`${date}T00:00:00Z`))}`;
+  // A title names its group: a student in two monthly groups has two fees for each month.
+  const monthLabel = (date: IsoDate, group: string) => `رسوم شهر ${arabicMonth(date)} (${group})`;
   type FeeRow = { id: string; enrollment_id: string; student_id: string; label: string; amount: string; due_on: IsoDate; cancelled_at: string | null; cancel_reason: string | null };
   const fees: FeeRow[] = [];
   const feesOf = new Map<DemoEnrollment, FeeRow[]>();
@@ -369,7 +369,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
         id: uuid(),
         enrollment_id: e.id,
         student_id: e.studentId,
-        label: e.group.fee.monthly ? monthLabel(due) : 'رسوم الدورة',
+        label: e.group.fee.monthly ? monthLabel(due, e.group.name) : `رسوم الدورة (${e.group.name})`,
         amount: e.group.fee.amount,
         due_on: due,
         cancelled_at: null,
@@ -442,7 +442,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   );
   if (lastMath && absenceRow) {
     notify(
-      { title: 'تسجيل غياب', body: `تم تسجيل غياب ${s1.full_name} عن حصة الرياضيات يوم ${lastMath.date}.`, kind: 'attendance', sentAt: at(lastMath.date, '17:35'), sessionId: lastMath.id, meta: { link: { to: 'attendance', student_id: s1.id } }, senderLabel: t1.full_name },
+      { title: 'تسجيل غياب', body: `تم تسجيل غياب ${s1.full_name} عن حصة الرياضيات يوم ${arabicDate(lastMath.date)}.`, kind: 'attendance', sentAt: at(lastMath.date, '17:35'), sessionId: lastMath.id, meta: { link: { to: 'attendance', student_id: s1.id } }, senderLabel: t1.full_name },
       [{ user: parent1 }],
     );
   }
@@ -452,7 +452,7 @@ export function buildDemoSchool(today: IsoDate): DemoSchool {
   );
   if (cancelled) {
     notify(
-      { title: 'إلغاء حصة', body: `أُلغيت حصة الرياضيات يوم ${cancelled.date}.`, kind: 'cancellation', sentAt: at(day(-1), '12:00'), sessionId: cancelled.id, meta: { link: { to: 'session', session_id: cancelled.id, group_id: math.id } } },
+      { title: 'إلغاء حصة', body: `أُلغيت حصة الرياضيات يوم ${arabicDate(cancelled.date)}.`, kind: 'cancellation', sentAt: at(day(-1), '12:00'), sessionId: cancelled.id, meta: { link: { to: 'session', session_id: cancelled.id, group_id: math.id } } },
       [{ user: student1 }, { user: student3 }, { user: parent1 }, { user: parent2 }],
     );
   }

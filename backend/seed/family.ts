@@ -4,6 +4,7 @@
 import type { Tx } from '../server/engine';
 import type { AreaSeed } from './areaSeeds';
 import { addDays } from './calendar';
+import { formatMoney } from '../../library/money';
 
 async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {
   const { rows } = await tx.query<R>(sql, params);
@@ -47,10 +48,10 @@ export const seedFamily: AreaSeed = async (tx, { today }) => {
   const notice = await one<{ id: string }>(
     tx,
     `insert into public.notifications (title, body, kind, sender_label, sent_at, created_at, meta)
-     values ('رسوم الكتب', 'بقي 1400 دج من رسوم الكتب والمطبوعات.', 'finance', 'مصلحة المالية', now(), now(),
+     values ('رسوم الكتب', $3, 'finance', 'مصلحة المالية', now(), now(),
              jsonb_build_object('link', jsonb_build_object('to', 'fee', 'student_id', $1::uuid, 'fee_id', $2::uuid)))
      returning id`,
-    [first.enrolment.student_id, fee.id],
+    [first.enrolment.student_id, fee.id, `بقي ${formatMoney(1400, 'DZD', 'ar')} من رسوم الكتب والمطبوعات.`],
   );
   await tx.query(
     `insert into public.notification_recipients (notification_id, user_id)

@@ -5,6 +5,10 @@
 // backend/storage/announcements/ann/demo/. Core rows are found by group name.
 import type { Tx } from '../server/engine';
 import type { AreaSeed } from './areaSeeds';
+import { formatMoney } from '../../library/money';
+
+// Amounts inside the offers' texts in the app's own money format, as the detail screen shows its fee.
+const money = (amount: number | string) => formatMoney(amount, 'DZD', 'ar');
 
 const ENGLISH_GROUP = 'إنجليزية A1 — مساء';
 const SCHOOL_PHONE = '+213 (0) 23 45-67-89';
@@ -51,7 +55,7 @@ const OFFERS: Offer[] = [
       program_name: 'الرياضيات — السنة الرابعة متوسط',
       schedule: 'من الأحد إلى الخميس، 09:00 – 11:00',
       duration_hours: 30,
-      price: '9000 دج للدورة كاملة',
+      price: `${money(9000)} للدورة كاملة`,
       reservation_fee: '1500.00',
       location: 'قاعة 1',
       starts_in_days: 20,
@@ -66,7 +70,7 @@ const OFFERS: Offer[] = [
     cta: 'enroll',
     priority: 5,
     opened: 4,
-    fields: { service_activity: 'languages', group: ENGLISH_GROUP, schedule: 'الثلاثاء والخميس، 17:30 – 19:00', price: '4200.50 دج شهرياً' },
+    fields: { service_activity: 'languages', group: ENGLISH_GROUP, schedule: 'الثلاثاء والخميس، 17:30 – 19:00', price: `${money('4200.50')} شهرياً` },
   },
   {
     title: 'دورة البرمجة للمبتدئين',

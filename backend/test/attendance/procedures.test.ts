@@ -195,6 +195,12 @@ describe('record_attendance', () => {
     assert.equal(first[0].title, 'تسجيل غياب');
     assert.equal(first[0].kind, 'attendance');
     assert.ok(first[0].body.includes('ياسين مرابط'));
+    // The day in the school's Arabic shape: a bare ISO date inside Arabic reads reversed.
+    const [{ day }] = await school.owner<{ day: string }>(`select to_char(session_date, 'YYYY-MM-DD') as day from public.class_sessions where id = $1`, [id]);
+    const [y, m, d] = day.split('-').map(Number);
+    const months = ['جانفي', 'فيفري', 'مارس', 'أفريل', 'ماي', 'جوان', 'جويلية', 'أوت', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+    assert.ok(first[0].body.endsWith(` يوم ${d} ${months[m - 1]} ${y}.`), first[0].body);
+    assert.doesNotMatch(first[0].body, /\d{4}-\d{2}-\d{2}/);
     assert.equal(first[0].meta.link.to, 'attendance');
     assert.equal(first[0].meta.link.student_id, (await school.owner<{ id: string }>(`select id from public.students where code = 'ST1001'`))[0].id);
     assert.deepEqual(await inbox(parent2), []);
