@@ -27,9 +27,11 @@ export function tabIcon(name: TabIconName) {
   return Icon;
 }
 
+// Six tabs on a phone 360 wide leave each 60 points: a label reaches into its tab's side padding
+// to be read whole, and one of two words ("رسائل الأساتذة") takes a second line rather than being cut.
 function TabLabel({ color, children }: { color: ColorValue; children: string }) {
   return (
-    <T numberOfLines={2} style={{ color, fontSize: 11, fontWeight: '600', lineHeight: 14, textAlign: 'center' }}>
+    <T numberOfLines={2} style={{ color, fontSize: 11, fontWeight: '600', lineHeight: 14, textAlign: 'center', marginHorizontal: -4 }}>
       {children}
     </T>
   );
@@ -42,9 +44,6 @@ export const tabScreenOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: colors.brand700,
   tabBarInactiveTintColor: '#94A3B8',
   tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 15 },
-  // Six tabs on a phone 360 wide leave each 60 points: a label takes nearly all of it, and one of
-  // two words ("رسائل الأساتذة") takes a second line rather than being cut short.
-  tabBarItemStyle: { paddingHorizontal: 1 },
   tabBarLabel: TabLabel,
   // The router sizes the bar to 49 points, which leaves the label under the glyph 10 points:
   // the bar takes the height of its items instead, so both show whole.

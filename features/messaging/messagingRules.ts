@@ -9,7 +9,7 @@ import type {
   TeacherContacts,
   ThreadMessage,
 } from '../../client/messagingCalls';
-import { MESSAGE_STATUS_LABEL, type MessageStatus } from '../../library';
+import { formatDateTime, MESSAGE_STATUS_LABEL, type MessageStatus } from '../../library';
 import { MESSAGING_TEXT as X } from './messagingText';
 
 export type MessagingRole = 'guardian' | 'teacher';
@@ -20,7 +20,6 @@ const LOCALE = 'ar-DZ-u-nu-latn';
 const ZONE = 'Africa/Algiers';
 const shortTime = new Intl.DateTimeFormat(LOCALE, { timeStyle: 'short', timeZone: ZONE });
 const dayMonth = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'short', timeZone: ZONE });
-const mediumDateTime = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'medium', timeStyle: 'short', timeZone: ZONE });
 
 /** The first characters of the first two words of the trimmed name. */
 export function initials(name: string): string {
@@ -72,7 +71,7 @@ export function rowTime(lastAt: string, now: Date = new Date()): string {
 
 export function dateTimeText(value: string): string {
   const at = new Date(value);
-  return Number.isNaN(at.getTime()) ? '—' : mediumDateTime.format(at);
+  return Number.isNaN(at.getTime()) ? '—' : formatDateTime(value, 'ar', ZONE);
 }
 
 export type StudentChip = { studentId: string | null; label: string };
