@@ -1,5 +1,8 @@
-// Exports the browser build with the backend settings of the environment or .env, offline.
-import { buildWeb } from './webBuild';
+// Exports the browser build with the backend settings of the environment or .env, offline, into
+// dist/ or the folder given as the first argument.
+import path from 'node:path';
+import { buildWeb, distDir } from './webBuild';
 
-buildWeb();
-console.log('Web build written to dist/');
+const outDir = process.argv[2] ? path.resolve(process.argv[2]) : distDir;
+buildWeb(undefined, outDir);
+console.log(`Web build written to ${path.relative(process.cwd(), outDir) || '.'}/`);

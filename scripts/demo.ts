@@ -1,18 +1,21 @@
 // The app in the browser with the demo school: the stand-in on 127.0.0.1:54321 (PORT), the web
 // build pointed at it, served on 127.0.0.1:8081 (WEB_PORT). `--reset` starts the demo school
 // afresh. Each step says what it does, since the build is silent for a while. The build runs
-// in a process of its own while the stand-in starts and seeds, since it only needs the address.
+// in a process of its own while the stand-in starts and seeds, since it only needs the address;
+// it goes to a folder of its stand-in port, so a second demo beside the first keeps its own.
+// The other build settings (EXPO_PUBLIC_… of .env and the environment) pass through.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { DEFAULT_AUTH_EMAIL_DOMAIN, DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLISHABLE_KEY, demoAccountLines, startStandIn } from '../backend/server/index';
 import { serveStatic } from './staticServer';
-import { buildWeb, distDir, root } from './webBuild';
+import { buildSettings, buildWeb, demoBuildDir, root } from './webBuild';
 
 /** The browser build for the stand-in at `url`, in a child process; ends when the export does. */
-function buildAlongside(url: string, key: string, authEmailDomain: string): { done: Promise<void>; finished(): boolean; stop(): void } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'build-web.ts')], {
+function buildAlongside(url: string, key: string, authEmailDomain: string, outDir: string): { done: Promise<void>; finished(): boolean; stop(): void } {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'build-web.ts'), outDir], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: key, EXPO_PUBLIC_AUTH_EMAIL_DOMAIN: authEmailDomain },
+    // Its own line ("Web build written to …") is left out: the demo says where it serves from.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let ended = false;
@@ -25,6 +28,13 @@ function buildAlongside(url: string, key: string, authEmailDomain: string): { do
     });
   });
   return { done, finished: () => ended, stop: () => void child.kill() };
+}
+
+// Where the profile's privacy and account-deletion links lead, or why they do nothing.
+function webAppLine(base: string | undefined): string {
+  return base
+    ? `The profile's privacy and account-deletion links open ${base.replace(/\/+$/, '')}/privacy and /delete-account (EXPO_PUBLIC_WEB_APP_BASE).`
+    : "The profile's privacy and account-deletion links do nothing: set EXPO_PUBLIC_WEB_APP_BASE in .env or the environment.";
 }
 
 // A folder inside the project by its short name, any other by its full one.
@@ -45,7 +55,7 @@ async function main(): Promise<void> {
   const began = Date.now();
   const took = () => `${((Date.now() - began) / 1000).toFixed(1)} s`;
   // A chosen port gives the address before the stand-in is up; port 0 is known only after.
-  const early = backendPort > 0 ? buildAlongside(`http://127.0.0.1:${backendPort}`, key, domain) : null;
+  const early = backendPort > 0 ? buildAlongside(`http://127.0.0.1:${backendPort}`, key, domain, demoBuildDir(backendPort)) : null;
   // Its failure is reported once the stand-in is up, not as an unhandled rejection before.
   early?.done.catch(() => undefined);
   if (early) console.log('Building the app for the browser with expo export meanwhile; this takes from ten seconds to a minute…');
@@ -68,6 +78,7 @@ async function main(): Promise<void> {
     throw err;
   });
   console.log(`Backend stand-in ready in ${took()}.`);
+  const outDir = demoBuildDir(Number(new URL(standIn.url).port));
   if (early) {
     if (!early.finished()) console.log('Waiting for the browser build…');
     await early.done.catch(async (err: unknown) => {
@@ -76,14 +87,15 @@ async function main(): Promise<void> {
     });
   } else {
     console.log('Building the app for the browser with expo export; this takes from ten seconds to a minute…');
-    buildWeb({ url: standIn.url, key, authEmailDomain: domain });
+    buildWeb({ url: standIn.url, key, authEmailDomain: domain }, outDir);
   }
-  console.log(`Built ${took()} after the start. Serving it on 127.0.0.1:${webPort}…`);
-  await serveStatic(distDir, webPort);
+  console.log(`Built ${took()} after the start, in ${shownPath(outDir)}. Serving it on 127.0.0.1:${webPort}…`);
+  await serveStatic(outDir, webPort);
 
   console.log('');
   console.log(`Open the app: http://127.0.0.1:${webPort}/`);
   console.log(`Backend stand-in: ${standIn.url} (${standIn.engine.kind}), publishable key ${key}`);
+  console.log(webAppLine(buildSettings().EXPO_PUBLIC_WEB_APP_BASE));
   for (const line of demoAccountLines(standIn, password)) console.log(line);
   console.log('Press Ctrl+C to stop.');
   const stop = () => void standIn.stop().then(() => process.exit(0), () => process.exit(1));

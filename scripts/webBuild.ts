@@ -1,9 +1,27 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
+
+/** The demo's browser build for a stand-in port: two demos side by side never share one. */
+export const demoBuildDir = (backendPort: number) => path.join(root, '.demo', `web-${backendPort}`);
+
+/**
+ * The build settings (EXPO_PUBLIC_…) as a build gets them: those of .env, each overridden by the
+ * same name in the environment.
+ */
+export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const file = path.join(root, '.env');
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  const out: Record<string, string> = {};
+  for (const [name, value] of [...Object.entries(fromFile), ...Object.entries(env)]) {
+    if (name.startsWith('EXPO_PUBLIC_') && typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
 
 export type BackendSettings = { url: string; key: string; authEmailDomain: string };
 
@@ -18,7 +36,7 @@ export function buildWeb(backend?: BackendSettings, outDir: string = distDir): v
   // A cache folder per output, so that builds running side by side never share Metro's cache.
   const cacheDir = `${outDir}.cache`;
   mkdirSync(cacheDir, { recursive: true });
-  const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir };
+  const env: Record<string, string | undefined> = { ...process.env, ...buildSettings(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir };
   if (backend) {
     env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
     env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = backend.key;
