@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'backend/data/*', 'e2e/artifacts/*', '.e2e/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'backend/data/*', 'e2e/artifacts/*', '.e2e/*', '.demo/*'],
   },
 ]);

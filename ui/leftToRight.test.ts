@@ -1,4 +1,4 @@
-import { leftToRight, timeRange, wholeLine } from './leftToRight';
+import { leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -25,5 +25,15 @@ describe('texts held whole inside Arabic', () => {
     expect(wholeLine('A-')).toBe('A-');
     expect(wholeLine('')).toBe('');
     expect(leftToRight('›')).toBe(`${LRI}›${PDI}`);
+  });
+});
+
+describe('wholeWords', () => {
+  test.each([
+    ['a fee title naming its group', 'رسوم شهر ديسمبر 2026 (رياضيات 4 متوسط — أ)', 'رسوم شهر ديسمبر 2026 (رياضيات\u00a04 متوسط\u00a0—\u00a0أ)'],
+    ['a group after a colon', 'مستحقات الفوج: إنجليزية A1 — مساء', 'مستحقات الفوج: إنجليزية\u00a0A1\u00a0—\u00a0مساء'],
+    ['a text with no dash or lone letter', 'دفعة مستحقات', 'دفعة مستحقات'],
+  ])('%s wraps between words but keeps a dash and a lone letter or number with their neighbours', (_what, text, expected) => {
+    expect(wholeWords(text)).toBe(expected);
   });
 });

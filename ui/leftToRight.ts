@@ -25,6 +25,16 @@ export function wholeLine(text: string): string {
   return unbroken(text);
 }
 
+/**
+ * A longer text that may wrap, but never so that a dash or a lone letter or number starts or
+ * ends a line: "(رياضيات 4 متوسط — أ)" keeps "متوسط — أ)" together and "رياضيات 4" together.
+ */
+export function wholeWords(text: string): string {
+  return text
+    .replace(/ ([\u2013\u2014]) /g, `${NO_BREAK_SPACE}$1${NO_BREAK_SPACE}`)
+    .replace(/ (\S{1,2})(?=[\s)،.]|$)/gu, `${NO_BREAK_SPACE}$1`);
+}
+
 // Blanks become no-break spaces and a joiner follows each dash or slash, where lines may break.
 function unbroken(text: string): string {
   return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-\u2010\u2013\u2014/])(?!$)/g, `$1${WORD_JOINER}`);

@@ -27,11 +27,11 @@ export function tabIcon(name: TabIconName) {
   return Icon;
 }
 
-// Six tabs on a phone 360 wide leave each 60 points: a label reaches into its tab's side padding
-// to be read whole, and one of two words ("رسائل الأساتذة") takes a second line rather than being cut.
+// Six tabs on a phone 360 wide leave each label 50 points: at 10 points "الإشعارات" fits whole, and
+// a label of two words ("رسائل الأساتذة") takes a second line rather than being cut.
 function TabLabel({ color, children }: { color: ColorValue; children: string }) {
   return (
-    <T numberOfLines={2} style={{ color, fontSize: 11, fontWeight: '600', lineHeight: 14, textAlign: 'center', marginHorizontal: -4 }}>
+    <T numberOfLines={2} style={{ color, fontSize: 10, fontWeight: '600', lineHeight: 13, textAlign: 'center' }}>
       {children}
     </T>
   );

@@ -7,7 +7,7 @@ import { getFeeStatuses, getFinance } from '../../client/queries';
 import type { EnrollmentBalance, Fee, FeeStatus, FinanceData, Payment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Row, Stat, T, colors, leftToRight, radius, space } from '../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, Stat, T, colors, leftToRight, radius, space, wholeWords } from '../../ui';
 import { feeLook, owedTone, sumOf } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { RefundsView } from './RefundsView';
@@ -59,7 +59,7 @@ function FeeRow({ fee, status, today, highlighted }: { fee: Fee; status: FeeStat
     <View style={highlighted ? framed : { paddingVertical: 2 }} accessibilityState={{ selected: highlighted }}>
       <Row>
         <View style={{ flexShrink: 1 }}>
-          <T style={{ fontWeight: highlighted ? '700' : '400' }}>{fee.label}</T>
+          <T style={{ fontWeight: highlighted ? '700' : '400' }}>{wholeWords(fee.label)}</T>
           <T style={{ fontSize: 13, color: colors.muted }}>{FAMILY_TEXT.dueOn + format.date(fee.due_on)}</T>
           {look.showsRemaining && look.remaining !== null ? (
             <T style={{ fontSize: 13, color: look.overdue ? colors.red : colors.text }}>

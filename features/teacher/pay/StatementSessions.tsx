@@ -5,7 +5,7 @@ import { useFormat, type Formatters } from '../../../client/format';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
 import { SESSION_DUE_STATUS_LABEL } from '../../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, timeRange } from '../../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, timeRange, wholeLine } from '../../../ui';
 import { loadSessionDues } from './payCalls';
 import { Bold, Muted, NotLinked, PeriodSwitch } from './payParts';
 import { numberText, SESSION_DUE_TONE, sessionRateText, signOf } from './payRules';
@@ -21,7 +21,7 @@ function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {
         <Bold>{`${format.date(s.date)} · ${timeRange(s.start, s.end)}`}</Bold>
         <Badge label={SESSION_DUE_STATUS_LABEL[s.status] ?? s.status} tone={SESSION_DUE_TONE[s.status] ?? 'neutral'} />
       </Row>
-      <T>{`${s.subject ?? '—'} — ${s.group}`}</T>
+      <T>{`${s.subject ?? '—'} — ${wholeLine(s.group)}`}</T>
       <Muted>{`${S.duration}${numberText(s.hours)}${S.hoursDot}${sessionRateText(s, format.money)}`}</Muted>
       {s.amount === null || s.amount === undefined ? (
         <Bold color={colors.muted}>{S.atGroupLevel}</Bold>

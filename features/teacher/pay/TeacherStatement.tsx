@@ -7,7 +7,7 @@ import { useLiveReload } from '../../../client/liveReload';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
 import { LEDGER_TYPE_LABEL } from '../../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, leftToRight } from '../../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, leftToRight, wholeWords } from '../../../ui';
 import { loadStatement } from './payCalls';
 import { payFeeds } from './payFeeds';
 import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';
@@ -64,7 +64,7 @@ function Entry({ entry, format }: { entry: LedgerEntry; format: Formatters }) {
         <Bold>{LEDGER_TYPE_LABEL[entry.type] ?? entry.type}</Bold>
         <Badge label={entry.cash ? S.cash : S.nonCash} tone={entry.cash ? 'gold' : 'neutral'} />
       </Row>
-      <Muted>{`${format.date(entry.date)} · ${entry.description}${reference}`}</Muted>
+      <Muted>{`${format.date(entry.date)} · ${wholeWords(entry.description)}${reference}`}</Muted>
       <Row>
         <Bold color={TONE_COLOR[signed.tone]}>{signed.text}</Bold>
         <Muted small>{`${S.balance}${format.money(entry.balance)}`}</Muted>
