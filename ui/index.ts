@@ -31,5 +31,5 @@ export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
 export { Chip } from './Chip';
 export type { ChipProps, ChipRole } from './Chip';
-export { leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
+export { inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
 export { NotLinkedPage } from './NotLinkedPage';

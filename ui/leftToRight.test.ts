@@ -1,4 +1,4 @@
-import { leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
+import { inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -35,5 +35,16 @@ describe('wholeWords', () => {
     ['a text with no dash or lone letter', 'دفعة مستحقات', 'دفعة مستحقات'],
   ])('%s wraps between words but keeps a dash and a lone letter or number with their neighbours', (_what, text, expected) => {
     expect(wholeWords(text)).toBe(expected);
+  });
+});
+
+describe('inReadingOrder', () => {
+  test.each([
+    ['a time range in a schedule', 'من الأحد إلى الخميس، 09:00 – 11:00', `من الأحد إلى الخميس، ${leftToRight('09:00 – 11:00')}`],
+    ['an ISO date and a code in a notice', 'راتب شهر 2026-12-01، الوصل TP-1004.', `راتب شهر ${leftToRight('2026-12-01')}، الوصل ${leftToRight('TP-1004')}.`],
+    ['a text with nothing to hold', 'نُشرت نتيجة الفرض.', 'نُشرت نتيجة الفرض.'],
+    ['a text already held', `يوم ${leftToRight('2027-01-02')}`, `يوم ${leftToRight('2027-01-02')}`],
+  ])('%s', (_what, text, expected) => {
+    expect(inReadingOrder(text)).toBe(expected);
   });
 });

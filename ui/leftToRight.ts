@@ -17,6 +17,17 @@ export function timeRange(startsAt: string, endsAt: string): string {
   return leftToRight(`${startsAt}\u2013${endsAt}`);
 }
 
+// Time ranges, ISO dates and codes such as "RC-00009" inside a text written by someone else.
+const HELD_IN_TEXT = /\d{1,2}:\d{2}(?::\d{2})?\s*[\u2013-]\s*\d{1,2}:\d{2}(?::\d{2})?|\b\d{4}-\d{2}-\d{2}\b|\b[A-Z]{1,5}-\d+\b/g;
+
+/**
+ * A free text (an offer's schedule, a notice) with each time range, ISO date and code in it held
+ * left to right: "من الأحد إلى الخميس، 09:00 – 11:00" would otherwise show "11:00 – 09:00".
+ */
+export function inReadingOrder(text: string): string {
+  return text.includes('\u2066') ? text : text.replace(HELD_IN_TEXT, leftToRight);
+}
+
 /**
  * A short name that wraps as a whole line, never inside: a group ("رياضيات 4 متوسط — أ") or a
  * room ("قاعة 2"). A name wider than its line still breaks, where the platform must.

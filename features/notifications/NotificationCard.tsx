@@ -1,7 +1,7 @@
 // One notice in the inbox: its unread mark, its body folded to two lines until it is opened in place.
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { InboxItem } from '../../client/inbox';
-import { Badge, T, colors, radius, space, styles } from '../../ui';
+import { Badge, T, colors, inReadingOrder, radius, space, styles } from '../../ui';
 import { isUnread, itemLabel, itemMeta } from './notificationRules';
 import { NOTIFICATION_TEXT as TEXT } from './notificationTexts';
 
@@ -30,7 +30,7 @@ export function NotificationCard({ item, unfolded, unavailable, sessionLink, onP
         {unread ? <Badge label={TEXT.newBadge} tone="gold" /> : null}
       </View>
       <T style={css.body} numberOfLines={unfolded ? undefined : 2}>
-        {item.body}
+        {inReadingOrder(item.body)}
       </T>
       <T style={css.meta}>{itemMeta(item)}</T>
       {unfolded && unavailable ? <T style={css.unavailable}>{TEXT.itemUnavailable}</T> : null}

@@ -6,7 +6,7 @@ import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
-import { Badge, Button, Card, colors, ErrorState, Loading, radius, Row, Screen, space, T } from '../../ui';
+import { Badge, Button, Card, ErrorState, Loading, Row, Screen, T, colors, inReadingOrder, radius, space } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {
   actionStudent,
@@ -107,7 +107,7 @@ function OfferPage({ detail, act, reload }: { detail: AnnouncementDetail; act?: 
             {rows.map((row) => (
               <Row key={row.label}>
                 <T style={{ color: colors.muted }}>{row.label}</T>
-                <T style={{ fontWeight: '600', flexShrink: 1, textAlign: 'left' }}>{row.value}</T>
+                <T style={{ fontWeight: '600', flexShrink: 1, textAlign: 'left' }}>{inReadingOrder(row.value)}</T>
               </Row>
             ))}
           </View>
