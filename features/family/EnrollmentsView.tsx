@@ -5,7 +5,7 @@ import { getEnrollments } from '../../client/queries';
 import type { Enrollment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Row, T, colors } from '../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, T, colors, wholeLine } from '../../ui';
 import { enrollmentTone, programLine, splitEnrollments } from './familyRules';
 import { SeparatedList } from './SeparatedList';
 
@@ -17,7 +17,7 @@ function EnrollmentEntry({ enrollment }: { enrollment: Enrollment }) {
   const format = useFormat();
   const g = enrollment.groups ?? null;
   const statusLabels: Readonly<Record<string, string>> = dict.enrollmentStatus;
-  const teacherLine = `${dict.mobile.teacher}: ${g?.teachers?.full_name || '—'}${g?.room ? ` · ${dict.mobile.room}: ${g.room}` : ''}`;
+  const teacherLine = `${dict.mobile.teacher}: ${g?.teachers?.full_name || '—'}${g?.room ? ` · ${dict.mobile.room}: ${wholeLine(g.room)}` : ''}`;
   let dates = format.date(enrollment.enrolled_on);
   if (enrollment.ended_on) dates += ` ← ${format.date(enrollment.ended_on)}`;
   if (enrollment.certificate_issued) dates += ' · 🎓 شهادة';

@@ -1,6 +1,6 @@
 // One class session of the day: title, badge, time, room, marks and the attendance button.
 import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Card, T, colors, space, timeRange } from '../../ui';
+import { Badge, Button, Card, T, colors, space, timeRange, wholeLine } from '../../ui';
 import type { TeacherOccurrence } from './attendanceCalls';
 import { countsLine, occurrenceAction, occurrenceBadge } from './dayRules';
 import { occTitle } from './dayText';
@@ -31,7 +31,7 @@ export function OccurrenceCard({ occurrence, today, dateText, opening, onOpen }:
         {dateText} · <T style={css.bold}>{timeRange(occurrence.starts_at, occurrence.ends_at)}</T>
       </T>
       <T style={css.line}>
-        {occurrence.room ? `${occurrence.room} · ` : ''}
+        {occurrence.room ? `${wholeLine(occurrence.room)} · ` : ''}
         {occurrence.students} طالب
       </T>
       {counts ? <T style={css.counts}>{counts}</T> : null}

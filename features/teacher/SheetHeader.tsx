@@ -1,6 +1,6 @@
 // The band above the sheet: the session, its time and room, and the running counts.
 import { StyleSheet, View } from 'react-native';
-import { T, colors, space, timeRange } from '../../ui';
+import { T, colors, space, timeRange, wholeLine } from '../../ui';
 import type { AttendanceSheet } from './attendanceCalls';
 import { occTitle } from './dayText';
 import { STATUS_COLOR, UNSET_LABEL, type SheetCounts } from './sheetRules';
@@ -25,7 +25,7 @@ function Chip({ label, count, color }: { label: string; count: number; color: st
 export function SheetHeader({ sheet, counts, dateText }: SheetHeaderProps) {
   const { session, access, students } = sheet;
   const { title, group } = occTitle(session);
-  const room = session.room ? ` · ${session.room}` : '';
+  const room = session.room ? ` · ${wholeLine(session.room)}` : '';
   return (
     <View style={css.band}>
       <T style={css.title} numberOfLines={1}>
