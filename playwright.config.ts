@@ -30,6 +30,7 @@ export default defineConfig({
   outputDir: E2E_OUTPUT,
   globalSetup: './e2e/globalSetup.ts',
   retries: 0,
+  // The in-turn chain is the longest path; more workers would only shorten the first phase.
   workers: 4,
   timeout: 120_000,
   reporter: [['list'], ['json', { outputFile: E2E_REPORT }]],
