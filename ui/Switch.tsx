@@ -18,11 +18,10 @@ export function Switch({ label, value, onValueChange, disabled = false }: Switch
   const ring = area.slop;
   return (
     <View onLayout={area.onLayout}>
-      {ring ? (
+      {ring && !disabled ? (
         <Pressable
           accessible={false}
           importantForAccessibility="no"
-          disabled={disabled}
           onPress={() => onValueChange(!value)}
           style={[StyleSheet.absoluteFill, { top: -ring.top, bottom: -ring.bottom, left: -ring.left, right: -ring.right }]}
         />

@@ -20,9 +20,6 @@ export type TouchArea = {
   onLayout: ((event: LayoutChangeEvent) => void) | undefined;
 };
 
-// react-native-web drops hitSlop, so the browser build keeps what is drawn and measures nothing.
-const GROWS_TOUCH_AREA = Platform.OS !== 'web';
-
 /** The slop that grows a control's measured box to the smallest touch target on the phone. */
 export function useTouchArea(onLayout?: (event: LayoutChangeEvent) => void): TouchArea {
   const [slop, setSlop] = useState<TouchSlop | undefined>(undefined);
@@ -37,7 +34,8 @@ export function useTouchArea(onLayout?: (event: LayoutChangeEvent) => void): Tou
     },
     [onLayout],
   );
-  if (!GROWS_TOUCH_AREA) return { slop: undefined, onLayout };
+  // react-native-web drops hitSlop, so the browser build keeps what is drawn and measures nothing.
+  if (Platform.OS === 'web') return { slop: undefined, onLayout };
   return { slop, onLayout: measure };
 }
 
