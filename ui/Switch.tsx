@@ -26,6 +26,7 @@ export function Switch({ label, value, onValueChange, disabled = false }: Switch
           style={[StyleSheet.absoluteFill, { top: -ring.top, bottom: -ring.bottom, left: -ring.left, right: -ring.right }]}
         />
       ) : null}
+      {/* The browser build reads the value from the checkbox react-native-web draws for it. */}
       <NativeSwitch
         accessibilityLabel={label}
         accessibilityState={{ checked: value, disabled }}

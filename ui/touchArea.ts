@@ -46,6 +46,7 @@ function sameSlop(a: TouchSlop | undefined, b: TouchSlop | undefined): boolean {
 
 // A scroller drops touches outside its own box, so a row of chips in a horizontal scroller needs
 // room above and below for their touch areas; the negative margin gives the room back to the layout.
+// A chip is drawn 28 or more high.
 const SCROLLER_ROOM = Math.ceil((MIN_TOUCH_SIZE - 28) / 2);
 
 export const scrollerTouchRoom = {
