@@ -1,12 +1,12 @@
 // The groups assigned to the signed-in teacher, each opening its roster.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getTeacherGroups } from '../../client/queries';
 import type { Group } from '../../client/rows';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Screen, T, colors, space, Pressable } from '../../ui';
 import { groupProgramLine, groupStatusBadge, showsEmpty } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
