@@ -5,7 +5,7 @@ import { annAction, getAnnouncement, logAnnEvent, type AnnouncementDetail } from
 import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
-import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
+import { ANN_CTA_LABEL, dialNumber, errorMessage, getDictionary } from '../../library';
 import { Badge, Button, Card, colors, ErrorState, Loading, radius, Row, Screen, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {
@@ -13,7 +13,6 @@ import {
   childrenOf,
   ctaButtonLook,
   detailRows,
-  dialNumber,
   isAction,
   resultText,
   showsCallButton,

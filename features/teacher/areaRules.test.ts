@@ -131,7 +131,8 @@ describe('the roster', () => {
   test.each<[string, string | null | undefined, string | null]>([
     ['plain number', '0550123450', 'tel:0550123450'],
     ['written with blanks', '0550 12 34 50', 'tel:0550123450'],
-    ['international with dashes and brackets', '+213 (0)550-12-34-50', 'tel:+2130550123450'],
+    ['international with dashes and the bracketed trunk zero', '+213 (0)550-12-34-50', 'tel:+213550123450'],
+    ['Arabic-Indic digits', '٠٥٥٠ ١٢ ٣٤ ٥٠', 'tel:0550123450'],
     ['dots and a non-breaking space', '0661.22\u00a033.44', 'tel:0661223344'],
     ['nothing to dial', ' - ', null],
     ['a lone plus', '+', null],

@@ -1,7 +1,7 @@
 // The teacher area's rules: the teaching card's groups and badges, a group's line and badge, the
 // roster's count and call address, the week's day cards, and when a list's empty text may show.
 import type { Enrollment, Group, ScheduleSlot } from '../../client/rows';
-import type { Dictionary } from '../../library';
+import { dialNumber, type Dictionary } from '../../library';
 import type { BadgeTone } from '../../ui';
 import { leftToRight } from '../../ui/leftToRight';
 import { STAGE_LABEL, TEACHING_ACTIVITY_LABEL } from './areaText';
@@ -57,13 +57,10 @@ export function activeCount(roster: readonly Enrollment[]): number {
   return roster.filter((e) => e.status === 'active').length;
 }
 
-/**
- * The dialler's address of a phone number as the office typed it: only digits and "+" are kept,
- * so a number written with blanks or dashes still dials. Null when nothing is left to dial.
- */
+/** The dialler's address of a phone number as the office typed it; null when nothing is left to dial. */
 export function dialAddress(phone: string | null | undefined): string | null {
-  const number = (phone ?? '').replace(/[^0-9+]/g, '');
-  return /[0-9]/.test(number) ? `tel:${number}` : null;
+  const number = dialNumber(phone);
+  return number === null ? null : `tel:${number}`;
 }
 
 /** A phone number as typed, kept reading left to right. */
