@@ -3,7 +3,6 @@ import { getDictionary } from '../../library';
 import {
   activeCount,
   dialAddress,
-  groupProgramLine,
   groupStatusBadge,
   groupTeaching,
   newTimetableFrom,
@@ -94,15 +93,6 @@ function group(over: Partial<Group>): Group {
 }
 
 describe('a group card', () => {
-  test.each<[string, Partial<Group>, string]>([
-    ['subject and level', { subjects: { name: 'الرياضيات' }, levels: { name: 'السنة الرابعة متوسط' } }, 'دروس الدعم · الرياضيات · السنة الرابعة متوسط'],
-    ['language without level', { activity: 'languages', languages: { name: 'الإنجليزية' } }, 'اللغات الأجنبية · الإنجليزية'],
-    ['course title', { activity: 'training', courses: { title: 'البرمجة' }, levels: { name: 'مبتدئ' } }, 'الدورات التكوينية · البرمجة · مبتدئ'],
-    ['the subject wins over a language', { subjects: { name: 'الرياضيات' }, languages: { name: 'الفرنسية' } }, 'دروس الدعم · الرياضيات'],
-  ])('program line: %s', (_, over, line) => {
-    expect(groupProgramLine(group(over), dict)).toBe(line);
-  });
-
   test.each<[Group['status'], string, string]>([
     ['active', 'نشط', 'green'],
     ['inactive', 'غير نشط', 'neutral'],

@@ -1,4 +1,4 @@
-// The teacher area's rules: the teaching card's groups and badges, a group's line and badge, the
+// The teacher area's rules: the teaching card's groups and badges, a group's badge, the
 // roster's count and call address, the week's day cards, and when a list's empty text may show.
 import type { Enrollment, Group, ScheduleSlot } from '../../client/rows';
 import { dialNumber, type Dictionary } from '../../library';
@@ -37,14 +37,6 @@ export function teachingBadge(row: TeachingAssignment): string {
   if (row.stage) text += ` · ${STAGE_LABEL[row.stage] ?? row.stage}`;
   if (row.ends_on) text += ` (حتى ${leftToRight(row.ends_on)})`;
   return text;
-}
-
-/** The activity, then the subject, language or course, then the level when the group has one. */
-export function groupProgramLine(group: Group, dict: Dictionary): string {
-  const activity = (dict.activity as Record<string, string>)[group.activity] ?? group.activity;
-  const program = group.subjects?.name ?? group.languages?.name ?? group.courses?.title ?? '';
-  const line = `${activity} · ${program}`;
-  return group.levels?.name ? `${line} · ${group.levels.name}` : line;
 }
 
 export function groupStatusBadge(group: Group, dict: Dictionary): { label: string; tone: BadgeTone } {
