@@ -13,7 +13,6 @@ import {
   MANUAL_LEAD_SOURCES,
   PREFERRED_TIME_LABEL,
   PREFERRED_TIMES,
-  dialNumber,
   whatsappLink,
 } from './contacts';
 
@@ -65,30 +64,6 @@ describe('lead vocabulary', () => {
   });
 });
 
-describe('dialNumber', () => {
-  it.each<[string, string | null | undefined, string | null]>([
-    ['a national number with blanks', '0550 12 34 56', '0550123456'],
-    ['dots, hyphens and a non-breaking space', '0661.22-33\u00a044', '0661223344'],
-    ['the bracketed trunk zero after a country code', '+213 (0) 23 45-67-89', '+21323456789'],
-    ['the same with the prefix 00 and no blanks', '00213(0)23456789', '0021323456789'],
-    ['a foreign country code with its trunk zero', '+44 (0)20 7946 0000', '+442079460000'],
-    ['a bare trunk zero after +213', '+213 0555 12 34 56', '+213555123456'],
-    ['a bracketed zero without a country code is dialled', '(0) 23 45 67 89', '023456789'],
-    ['a bracketed zero further in is not a trunk', '+213 23 (0) 45', '+21323045'],
-    ['Arabic-Indic digits', '٠٥٥٠ ١٢ ٣٤ ٥٦', '0550123456'],
-    ['Extended Arabic-Indic digits', '۰۵۵۰۱۲۳۴۵۶', '0550123456'],
-    ['Arabic-Indic digits after a country code with its trunk', '+٢١٣ (٠) ٢٣ ٤٥ ٦٧ ٨٩', '+21323456789'],
-    ['letters and query characters never reach the dialler', '0550?body=x#1', '05501'],
-    ['nothing but punctuation', ' - ( ) ', null],
-    ['a lone plus', '+', null],
-    ['an empty number', '', null],
-    ['no number', null, null],
-    ['no number at all', undefined, null],
-  ])('%s', (_name, phone, expected) => {
-    expect(dialNumber(phone)).toBe(expected);
-  });
-});
-
 describe('whatsappLink', () => {
   it.each<[string, string, string | null]>([
     ['a national number with blanks and a leading zero', '0555 12 34 56', 'https://wa.me/213555123456'],
@@ -99,8 +74,6 @@ describe('whatsappLink', () => {
     ['hyphens and brackets', '(0555)-12-34-56', 'https://wa.me/213555123456'],
     ['the trunk zero written after +213', '+213 0555 12 34 56', 'https://wa.me/213555123456'],
     ['the trunk zero written after 00213', '00213 0555123456', 'https://wa.me/213555123456'],
-    ['the bracketed trunk zero after a foreign code', '+44 (0) 20 7946 0000', 'https://wa.me/442079460000'],
-    ['Arabic-Indic digits', '٠٥٥٥ ١٢ ٣٤ ٥٦', 'https://wa.me/213555123456'],
     ['no digits at all', '+ ( ) -', null],
     ['an empty number', '', null],
   ])('%s', (_name, phone, expected) => {

@@ -1,5 +1,5 @@
-// The vocabulary of following up leads (people interested before they enrol), and the one
-// reading of a phone number that WhatsApp chat links and call links share.
+// The vocabulary of following up leads (people interested before they enrol) and
+// WhatsApp chat links built from a phone number.
 
 export const LEAD_SOURCES = Object.freeze([
   'phone',
@@ -150,35 +150,13 @@ const COUNTRY_CODE = '213';
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 const wellFormed = (text: string): string => text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
 
-// An Arabic keyboard types Arabic-Indic digits (U+0660–0669, or the Extended U+06F0–06F9);
-// both read as the digits 0 to 9.
-const ARABIC_INDIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
-// "+213 (0) 23 45 67 89": the bracketed trunk zero after a country code is not dialled.
-const WRITTEN_TRUNK = /^\s*(\+|00)\s*(\d{1,3})\s*\(\s*0\s*\)/;
-// "+213 0555…": no Algerian number follows the country code with its trunk zero.
-const TRUNK_AFTER_COUNTRY = new RegExp(`^(\\+|00)${COUNTRY_CODE}0`);
-
-/**
- * The number a call link dials: digits and "+" only, Arabic-Indic digits read as digits, and
- * the trunk zero written after a country code dropped. Null when no digit is left.
- */
-export function dialNumber(phone: string | null | undefined): string | null {
-  if (phone === null || phone === undefined) return null;
-  const number = String(phone)
-    .replace(ARABIC_INDIC_DIGIT, (digit) => String(digit.charCodeAt(0) & 0xf))
-    .replace(WRITTEN_TRUNK, '$1$2')
-    .replace(/[^0-9+]/g, '')
-    .replace(TRUNK_AFTER_COUNTRY, `$1${COUNTRY_CODE}`);
-  return /[0-9]/.test(number) ? number : null;
-}
-
 function chatNumber(phone: string): string {
-  const digits = (dialNumber(phone) ?? '').replace(/\+/g, '');
+  const digits = phone.replace(/[^0-9]/g, '');
   let number: string;
   if (digits.startsWith('00')) number = digits.slice(2);
   else if (digits.startsWith('0')) number = COUNTRY_CODE + digits.slice(1);
   else number = digits;
-  // "2130555…" written without a prefix: the same trunk zero.
+  // "+213 0555…": the national trunk zero written after the country code is dropped.
   if (number.startsWith(`${COUNTRY_CODE}0`)) number = COUNTRY_CODE + number.slice(COUNTRY_CODE.length + 1);
   return number;
 }

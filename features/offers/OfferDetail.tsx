@@ -5,7 +5,8 @@ import { annAction, getAnnouncement, logAnnEvent, type AnnouncementDetail } from
 import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
-import { ANN_CTA_LABEL, dialNumber, errorMessage, getDictionary } from '../../library';
+import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
+import { dialNumber } from '../dialNumber';
 import { Badge, Button, Card, colors, ErrorState, Loading, radius, Row, Screen, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {

@@ -1,7 +1,8 @@
 // The teacher area's rules: the teaching card's groups and badges, a group's badge, the
 // roster's count and call address, the week's day cards, and when a list's empty text may show.
 import type { Enrollment, Group, ScheduleSlot } from '../../client/rows';
-import { dialNumber, type Dictionary } from '../../library';
+import type { Dictionary } from '../../library';
+import { dialNumber } from '../dialNumber';
 import type { BadgeTone } from '../../ui';
 import { leftToRight } from '../../ui/leftToRight';
 import { STAGE_LABEL, TEACHING_ACTIVITY_LABEL } from './areaText';
