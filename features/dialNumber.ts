@@ -1,8 +1,6 @@
 // The one reading of a phone number that every call link dials (offers, the teacher's roster).
+import { latinDigits } from './latinDigits';
 
-// An Arabic keyboard types Arabic-Indic digits (U+0660–0669, or the Extended U+06F0–06F9);
-// both read as the digits 0 to 9.
-const ARABIC_INDIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
 // "+213 (0) 23 45 67 89": the bracketed trunk zero after a country code is not dialled.
 const WRITTEN_TRUNK = /^\s*(\+|00)\s*(\d{1,3})\s*\(\s*0\s*\)/;
 // "+213 0555…": no Algerian number follows the country code with its trunk zero.
@@ -14,8 +12,7 @@ const TRUNK_AFTER_213 = /^(\+|00)2130/;
  */
 export function dialNumber(phone: string | null | undefined): string | null {
   if (phone === null || phone === undefined) return null;
-  const number = String(phone)
-    .replace(ARABIC_INDIC_DIGIT, (digit) => String(digit.charCodeAt(0) & 0xf))
+  const number = latinDigits(String(phone))
     .replace(WRITTEN_TRUNK, '$1$2')
     .replace(/[^0-9+]/g, '')
     .replace(TRUNK_AFTER_213, '$1213');
