@@ -23,7 +23,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/tests/settleBeforeCleanup.ts', ...shared.setupFilesAfterEnv],
+      setupFilesAfterEnv: ['<rootDir>/tests/settleThenUnmount.ts', ...shared.setupFilesAfterEnv],
       testMatch: ['<rootDir>/{client,ui,features,platform,tests}/**/*.test.{ts,tsx}'],
     },
   ],
