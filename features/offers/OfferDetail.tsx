@@ -6,6 +6,7 @@ import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
+import { dialNumber } from '../dialNumber';
 import { Badge, Button, Card, colors, ErrorState, Loading, Pressable, radius, Row, Screen, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {
@@ -13,7 +14,6 @@ import {
   childrenOf,
   ctaButtonLook,
   detailRows,
-  dialNumber,
   isAction,
   resultText,
   showsCallButton,
