@@ -4,7 +4,7 @@
 // course whose window has closed, so nobody sees it. Their images are committed under
 // backend/storage/announcements/ann/demo/. Core rows are found by group name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { formatMoney } from '../../library/money';
 
 // Amounts inside the offers' texts in the app's own money format, as the detail screen shows its fee.

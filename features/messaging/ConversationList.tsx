@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { getConversations } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
-import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, space } from '../../ui';
+import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, scrollerTouchRoom, space } from '../../ui';
 import { studentChips, visibleConversations, type MessagingBase, type MessagingRole } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 import { ConversationRow } from './ConversationRow';
@@ -49,8 +49,8 @@ export function ConversationList({ role, base, header = null }: ConversationList
           horizontal
           showsHorizontalScrollIndicator={false}
           // Out to the screen's edges, so the row scrolls under them with the same space on both sides.
-          style={{ marginHorizontal: -space.lg, flexGrow: 0 }}
-          contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.lg }}
+          style={[scrollerTouchRoom.outer, { marginHorizontal: -space.lg, flexGrow: 0 }]}
+          contentContainerStyle={[{ gap: space.sm, paddingHorizontal: space.lg }, scrollerTouchRoom.inner]}
         >
           <View accessibilityRole="tablist" style={{ flexDirection: 'row', gap: space.sm }}>
             {chips.map((chip) => (
