@@ -109,7 +109,7 @@ test('the groups tab lists the groups and opens a roster with call links', async
   await page.getByText(`قائمة الطلاب (${active[0].n})`, { exact: true }).waitFor();
   // The number as the office typed it, blanks and all; the dialler gets the digits alone.
   const call = page.getByRole('link', { name: 'اتصال ياسين مرابط' });
-  assert.equal((await call.innerText()).replace(/[\u2066-\u2069]/g, ''), '0550 12 34 50');
+  assert.equal((await call.innerText()).replace(/[\u2066-\u2069]/g, '').replace(/\u00a0/g, ' '), '0550 12 34 50');
   await expectHealthy(road, page);
   await page.goBack();
   await expectPath(page, '/teacher/groups');
@@ -174,7 +174,7 @@ test('the week shows one card per weekday with the group and its times', async (
   for (const { weekday } of slots) await page.getByText(names[weekday], { exact: true }).first().waitFor();
   await page.getByText(MATH, { exact: true }).first().waitFor();
   // Inside the Arabic screen a range of times must still read start first, from the left.
-  const ranges = await drawnOrder(page, String.raw`(\d{1,2}:\d\d) – (\d{1,2}:\d\d)`);
+  const ranges = await drawnOrder(page, String.raw`(\d{1,2}:\d\d)\u2013\u2060?(\d{1,2}:\d\d)`);
   assert.ok(ranges.length > 0, 'no time range drawn on the week');
   for (const r of ranges) assert.ok(r.firstLeft < r.secondLeft, `"${r.text}" is drawn end first`);
   await expectHealthy(road, page);

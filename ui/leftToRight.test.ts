@@ -6,7 +6,7 @@ const NBSP = '\u00a0';
 const WJ = '\u2060';
 
 // Where a line may break: a blank, or right after a dash or a slash that a joiner does not hold.
-const breakable = (text: string) => /[ ]|[-\u2013\u2014/](?!\u2060)./.test(text);
+const breakable = (text: string) => /[ ]|[-\u2013\u2014/](?![\u2060\u00a0])./.test(text);
 
 describe('texts held whole inside Arabic', () => {
   test.each([
@@ -14,7 +14,7 @@ describe('texts held whole inside Arabic', () => {
     ['a phone', leftToRight('0550 12 34 50'), `${LRI}0550${NBSP}12${NBSP}34${NBSP}50${PDI}`],
     ['an ISO date', leftToRight('2027-01-12'), `${LRI}2027-${WJ}01-${WJ}12${PDI}`],
     ['a time range, times unchanged', timeRange('08:05:00', '09:35:00'), `${LRI}08:05:00\u2013${WJ}09:35:00${PDI}`],
-    ['a group name', wholeLine('رياضيات 4 متوسط — أ'), `رياضيات${NBSP}4${NBSP}متوسط${NBSP}—${WJ}${NBSP}أ`],
+    ['a group name', wholeLine('رياضيات 4 متوسط — أ'), `رياضيات${NBSP}4${NBSP}متوسط${NBSP}—${NBSP}أ`],
     ['a room', wholeLine('قاعة 2'), `قاعة${NBSP}2`],
   ])('%s reads in order and has no place to break', (_what, held, expected) => {
     expect(held).toBe(expected);

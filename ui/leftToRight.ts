@@ -46,7 +46,9 @@ export function wholeWords(text: string): string {
     .replace(/ (\S{1,2})(?=[\s)،.]|$)/gu, `${NO_BREAK_SPACE}$1`);
 }
 
-// Blanks become no-break spaces and a joiner follows each dash or slash, where lines may break.
+// Blanks become no-break spaces, and a joiner follows a dash or slash that runs into the next
+// character ("RC-00009", "16:00–17:30"): lines may break at both. A dash before a no-break space
+// is held by the space already.
 function unbroken(text: string): string {
-  return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-\u2010\u2013\u2014/])(?!$)/g, `$1${WORD_JOINER}`);
+  return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-\u2010\u2013\u2014/])(?=[^\u00a0])/g, `$1${WORD_JOINER}`);
 }
