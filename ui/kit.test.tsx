@@ -107,6 +107,15 @@ describe('defaults of tones', () => {
   });
 
   test.each([
+    ['a short amount', '\u200f5.000\u00a0د.ج.\u200f', 18],
+    ['an amount with cents', '\u200f50.200,1\u00a0د.ج.\u200f', 15],
+    ['a six-figure amount with cents', '\u200f123.456,75\u00a0د.ج.\u200f', 13],
+  ])('a stat draws %s small enough for half a narrow phone', (_what, value, size) => {
+    render(<Stat label="الرصيد" value={value} />);
+    expect(flat(screen.getByText(value).props.style).fontSize).toBe(size);
+  });
+
+  test.each([
     ['blue', 'brand'],
     ['amber', 'amber'],
     ['neutral', 'neutral'],
