@@ -3,6 +3,7 @@ import { test } from '@playwright/test';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { amountInArabicWords, formatDate, formatMoney, getDictionary } from '../library';
 import { addBegunSlot, groupId, ownerSql, schoolToday } from './bench/attendanceSchool';
+import { leftToRight } from '../ui/leftToRight';
 import { runSchool, type RemoteSchool } from './ownerSql';
 import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
@@ -232,7 +233,8 @@ test('a student goes through home, timetable, attendance with results, a fee fro
 
   await page.goto(url('/student/profile'), { waitUntil: 'networkidle' });
   await page.getByText('ملفي', { exact: true }).waitFor();
-  await page.getByText('ST1001', { exact: true }).waitFor();
+  // Held left to right, as every code inside Arabic text.
+  await page.getByText(leftToRight('ST1001'), { exact: true }).waitFor();
   const marketing = page.getByLabel('إشعارات الإعلانات والعروض');
   const was = await marketing.isChecked();
   await marketing.click();

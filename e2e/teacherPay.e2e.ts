@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
 import { ownerSql, schoolToday } from './bench/attendanceSchool';
+import { leftToRight } from '../ui/leftToRight';
 import { runSchool, type RemoteSchool } from './ownerSql';
 import { expectHealthy, expectPath, freshPage, signInAs, openRoad, type Road } from './harness';
 
@@ -116,7 +117,7 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   await page.getByRole('button', { name: 'كشف حسابي المالي' }).click();
   await expectPath(page, '/teacher/statement');
   await text(page, 'ملخص الحساب (حتى اليوم)').waitFor();
-  await text(page, /· المرجع E2E-1$/).waitFor();
+  await text(page, new RegExp(`· المرجع ${leftToRight('E2E-1')}$`)).waitFor();
   await text(page, /^\u2212.*250/).waitFor();
 
   // The ledger's closing balance is what remains payable, the balance being positive.
@@ -125,7 +126,7 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   assert.equal(closing.trim(), payable.trim());
 
   await page.getByRole('tab', { name: 'هذا الشهر' }).click();
-  await text(page, /· المرجع E2E-1$/).waitFor();
+  await text(page, new RegExp(`· المرجع ${leftToRight('E2E-1')}$`)).waitFor();
 
   await page.getByRole('button', { name: 'مستحقات الحصص المنجزة' }).click();
   await expectPath(page, '/teacher/statement-sessions');
