@@ -2,7 +2,7 @@
 // offers under a heading with a link to the full list.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
+import { Platform, ScrollView, useWindowDimensions, View, type ScrollViewProps, type ViewStyle } from 'react-native';
 import { getMyAnnouncements, logAnnEvent, type Announcement } from '../../client/announcements';
 import { useAsync } from '../../client/useAsync';
 import { colors, Pressable, space, T } from '../../ui';
@@ -93,6 +93,7 @@ export function OffersSection({ part }: { part: OffersPart }) {
   }
 
   const { cardWidth, snapInterval } = carouselGeometry(width);
+  const side = (width - cardWidth) / 2;
   return (
     <View accessibilityLabel={OFFER_TEXT.featuredLabel}>
       {content.cards.length > 0 ? (
@@ -100,9 +101,10 @@ export function OffersSection({ part }: { part: OffersPart }) {
           horizontal
           showsHorizontalScrollIndicator={false}
           {...carouselSnap(snapInterval)}
-          // Out to the screen's edges, each card centred with the same space on both sides.
-          style={{ marginHorizontal: -space.lg }}
-          contentContainerStyle={{ gap: CAROUSEL_GAP, paddingHorizontal: (width - cardWidth) / 2 }}
+          // Out to the screen's edges, each card centred with the same space on both sides; the
+          // browser's snapping aligns a card's start, so its snap area keeps that space too.
+          style={[{ marginHorizontal: -space.lg }, Platform.OS === 'web' ? ({ scrollPaddingInline: side } as ViewStyle) : null]}
+          contentContainerStyle={{ gap: CAROUSEL_GAP, paddingHorizontal: side }}
         >
           {content.cards.map((a) => (
             <OfferCard key={a.id} announcement={a} width={cardWidth} />
