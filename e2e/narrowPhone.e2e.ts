@@ -1,6 +1,7 @@
 // The screens a family and a teacher read most, on a phone 360 wide: no row's text cut short
-// where it is not meant to be (previews end in "…" by design), and no time range, code or date
-// held left to right broken across two lines. Measured in the page from the drawn boxes.
+// where it is not meant to be (previews end in "…" by design), no time range, code or date held
+// left to right broken across two lines, and every time range drawn start first from the left.
+// Measured in the page from the drawn boxes.
 import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,7 @@ import { closeOfferPopup, expectPath, freshPage, openRoad, signInAs, url, type R
 
 const dict = getDictionary('ar');
 
-type Finding = { kind: 'clipped' | 'broken'; text: string };
+type Finding = { kind: 'clipped' | 'broken' | 'reversed'; text: string };
 type Measure = { findings: Finding[]; held: number };
 
 let road: Road;
@@ -80,6 +81,17 @@ function measure(): Measure {
       piece.setStart(node, m.index ?? 0);
       piece.setEnd(node, (m.index ?? 0) + m[0].length);
       if (lines(piece.getClientRects()) > 1) findings.push({ kind: 'broken', text: m[0] });
+    }
+    // A time range reads from the left, start first, inside the Arabic line.
+    for (const m of text.matchAll(/(\d{1,2}:\d{2})\s*\u2013\u2060?\s*(\d{1,2}:\d{2})/g)) {
+      const at = m.index ?? 0;
+      const left = (offset: number, length: number) => {
+        const r = document.createRange();
+        r.setStart(node, at + offset);
+        r.setEnd(node, at + offset + length);
+        return r.getBoundingClientRect().left;
+      };
+      if (left(0, m[1].length) > left(m[0].lastIndexOf(m[2]), m[2].length)) findings.push({ kind: 'reversed', text: m[0] });
     }
   }
   return { findings, held };
