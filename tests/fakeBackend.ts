@@ -7,7 +7,9 @@
 import { AuthApiError, AuthRetryableFetchError, type AuthChangeEvent, type Session } from '@supabase/supabase-js';
 import type { Access } from '../client/access';
 import type { BackendEnv } from '../client/backend';
+import { clearSessionNotice } from '../client/sessionNotice';
 import { reportRefusedToken } from '../client/sessionRefusal';
+import { followUser } from '../client/sessionUser';
 import { keyValueStore } from '../platform/keyValueStore';
 
 export type AccessAnswer = Access | null | 'network' | 'denied';
@@ -132,7 +134,10 @@ export const fake = {
     return found;
   },
 
+  /** Also forgets whom the stores followed and the sign-in page's notice, as a fresh start would. */
   reset() {
+    followUser(null);
+    clearSessionNotice();
     fake.log = [];
     fake.refreshAnswer = 'ok';
     fake.refusedTokens.clear();
