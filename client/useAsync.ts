@@ -44,7 +44,13 @@ function start<T>(loader: () => Promise<T>): Promise<T> {
   }
 }
 
-export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+export type AsyncOptions = {
+  /** A failed quiet reload shows its error too (above the data that stays): for lists whose
+   *  reload the user did not ask for but must know has failed. */
+  showQuietFailures?: boolean;
+};
+
+export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, options: AsyncOptions = {}): AsyncState<T> {
   const [view, setView] = useState<Omit<AsyncState<T>, 'reload' | 'quietReload'>>({
     data: null,
     error: null,
@@ -55,6 +61,8 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
   useEffect(() => {
     latestLoader.current = loader;
   });
+  const showQuietFailures = useRef(options.showQuietFailures === true);
+  showQuietFailures.current = options.showQuietFailures === true;
   const runCounter = useRef(0);
   const hasSucceeded = useRef(false);
   const shown = useRef(false);
@@ -78,7 +86,7 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
       setView((v) => ({ ...v, data: result, error: null, loading: false, refreshing: false }));
     } catch (failure) {
       if (runNumber !== runCounter.current) return;
-      const shows = mode !== 'quiet' || !hasSucceeded.current;
+      const shows = mode !== 'quiet' || !hasSucceeded.current || showQuietFailures.current;
       setView((v) => ({ ...v, error: shows ? errorMessage(failure) : v.error, loading: false, refreshing: false }));
     }
   }, []);

@@ -8,7 +8,7 @@ export { StudentProfile } from '../family/StudentProfile';
 export { StudentAttendance, StudentFinance, StudentSchedule } from '../family/StudentTabScreens';
 export { Broadcast } from '../messaging/Broadcast';
 export { Compose } from '../messaging/Compose';
-export { ParentConversation, TeacherConversation } from '../messaging/ConversationRoutes';
+export { ConversationRoute } from '../messaging/ConversationRoute';
 export { ParentMessages, TeacherMessages } from '../messaging/MessagesTabs';
 export { NotificationsScreen } from '../notifications/NotificationsScreen';
 export { OfferDetail } from '../offers/OfferDetail';
