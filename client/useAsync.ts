@@ -1,5 +1,5 @@
 // The screens' loader: the newest run alone changes what is shown, and every run is bounded in time.
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type DependencyList, type ReactNode } from 'react';
 import { errorMessage } from '../library';
 
 export type AsyncState<T> = {
@@ -42,6 +42,45 @@ function start<T>(loader: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+// A screen made of several loads (a home with its figures and cards) retries them together: a
+// visible reload of any one of them (its error card's retry, a pull) also retries every other
+// one whose last load failed, so that no figure stays unknown behind a card that came back.
+type RetryMember = { failed(): boolean; retry(): void };
+type RetryGroupValue = { join(member: RetryMember): () => void; retryFailed(except: RetryMember): void };
+
+const RetryGroupContext = createContext<RetryGroupValue | null>(null);
+
+export function RetryGroup({ children }: { children: ReactNode }) {
+  const value = useMemo<RetryGroupValue>(() => {
+    const members = new Set<RetryMember>();
+    return {
+      join(member) {
+        members.add(member);
+        return () => members.delete(member);
+      },
+      retryFailed(except) {
+        for (const member of [...members]) if (member !== except && member.failed()) member.retry();
+      },
+    };
+  }, []);
+  return createElement(RetryGroupContext.Provider, { value }, children);
+}
+
+/**
+ * Joins a load that is not a `useAsync` (a store's) to the enclosing retry group: `retry` runs
+ * when another member is retried while `failed` is true; `retryOthers` retries the rest.
+ */
+export function useRetryMember(failed: boolean, retry: () => unknown): { retryOthers(): void } {
+  const group = useContext(RetryGroupContext);
+  const latest = useRef({ failed, retry });
+  useEffect(() => {
+    latest.current = { failed, retry };
+  });
+  const member = useMemo<RetryMember>(() => ({ failed: () => latest.current.failed, retry: () => void latest.current.retry() }), []);
+  useEffect(() => group?.join(member), [group, member]);
+  return useMemo(() => ({ retryOthers: () => group?.retryFailed(member) }), [group, member]);
 }
 
 export type AsyncOptions = {
@@ -100,7 +139,12 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const reload = useCallback(() => run('refresh'), [run]);
+  const failed = view.error !== null;
+  const group = useRetryMember(failed, () => run('refresh'));
+  const reload = useCallback(() => {
+    group.retryOthers();
+    return run('refresh');
+  }, [run, group]);
   const quietReload = useCallback(() => run('quiet'), [run]);
   return { ...view, reload, quietReload };
 }

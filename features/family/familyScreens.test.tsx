@@ -128,6 +128,18 @@ describe('ChildScreen', () => {
     expect(lastTitle()).toBe(title);
   });
 
+  test.each([
+    ['while the link loads', () => new Promise<GuardianStudent[]>(() => undefined)],
+    ['when the link read fails (backend down)', () => Promise.reject({ message: 'TypeError: fetch failed' })],
+  ])('the name that came with the route is the title %s', async (_name, answer) => {
+    mockParams = { id: 's1', name: 'ياسين' };
+    mockGetChildren.mockImplementation(answer);
+    renderInSafeArea(<ChildScreen />);
+    await act(async () => undefined);
+    await waitFor(() => expect(lastTitle()).toBe('ياسين'));
+    expect(mockTitles).not.toContain('الطفل');
+  });
+
   test('opened on a fee notice: the finance segment frames the fee, and keeps it after another segment', async () => {
     mockParams = { id: 's1', tab: 'finance', fee: 'fee-9' };
     mockGetChildren.mockResolvedValue([link('a', 's1', 'approved')]);
