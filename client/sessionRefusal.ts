@@ -20,14 +20,16 @@ export function reportRefusedToken(token: string): void {
   listener?.(token);
 }
 
+const isRequest = (input: Input): input is Request => typeof Request !== 'undefined' && input instanceof Request;
+
 function bearerOf(init: RequestInit | undefined, input: Input): string | null {
-  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  const headers = new Headers(init?.headers ?? (isRequest(input) ? input.headers : undefined));
   const match = /^Bearer (.+)$/.exec(headers.get('Authorization') ?? '');
   return match ? match[1] : null;
 }
 
 function pathOf(input: Input): string {
-  const text = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const text = typeof input === 'string' ? input : isRequest(input) ? input.url : input.href;
   try {
     return new URL(text).pathname;
   } catch {
