@@ -4,7 +4,7 @@
 // correction. teacher2: other agreements and figures, so that a leak between the two would show.
 // Core rows are found by account user name and group name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { addDays } from './calendar';
 
 async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {
