@@ -1,87 +1,89 @@
-// A backend that restarts keeps the session (its signing secret is kept with the school's data);
-// one that no longer accepts the session, and refuses its refresh too, sends the user to the
-// sign-in page with the sentence that the session ended, never to a retry that cannot work.
+// A session the backend no longer accepts (its token signed with a secret the backend does not
+// hold, as after a change of the signing secret) whose refresh the backend refuses too: the app
+// refreshes once, then lands on the sign-in page with the sentence that the session ended, never
+// on a retry that cannot work. The road signs in a user of its own, student4.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { StandIn, StandInOptions } from '../backend/server/index';
-import { ownerSql } from './bench/attendanceSchool';
-import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort } from './config';
-import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, startRoad, type Road } from './harness';
+import { test } from '@playwright/test';
+import type { Page, Route } from 'playwright-core';
+import { signJwt, type JwtClaims } from '../backend/server/jwt';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, openRoad, signInAs, type Road } from './harness';
+import { ownerSql, runSchool, type RemoteSchool } from './ownerSql';
 
 const ENDED = 'انتهت جلستك. سجّل الدخول من جديد.';
-const GENERIC = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
+const SESSION_KEY = 'tavo.auth';
 
-let dataDir: string;
-let school: StandIn | null = null;
+let school: RemoteSchool;
 let road: Road;
 
-// The demo school in a data folder of its own, so that a restart finds it again.
-async function startSchoolIn(extra: Partial<StandInOptions> = {}): Promise<StandIn> {
-  const { startStandIn } = await import('../backend/server/index');
-  school = await startStandIn({
-    port: e2eBackendPort(),
-    dataDir,
-    seed: true,
-    publishableKey: E2E_KEY,
-    password: E2E_DEMO_PASSWORD,
-    authEmailDomain: E2E_EMAIL_DOMAIN,
-    ...extra,
-  });
-  return school;
-}
-
-async function restartSchool(extra: Partial<StandInOptions> = {}): Promise<StandIn> {
-  await school?.stop();
-  return startSchoolIn(extra);
-}
-
-before(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-session-'));
-  await startSchoolIn();
-  road = await startRoad({ backend: false });
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('a restart keeps the session; a session the backend refuses ends on the sign-in page with the sentence', async () => {
+// The same claims as the stored token, signed with another secret.
+function resigned(token: string): string {
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as JwtClaims;
+  return signJwt(claims, 'a-secret-this-backend-does-not-hold-0123456789');
+}
+
+const storedToken = (page: Page) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token?: string }).access_token ?? '', SESSION_KEY);
+
+// The backend ends the user's sessions, so that their refresh is refused.
+const endSessions = () =>
+  ownerSql(school, `delete from auth.sessions where user_id = (select user_id from public.accounts where username = 'student4')`);
+
+function expectOnlyRefusals(): void {
+  const refused = road.errors.splice(0);
+  assert.ok(refused.some((line) => /status of 401/.test(line)), 'the backend refused the token');
+  for (const line of refused) assert.match(line, /status of (401|400)/, 'nothing failed but the refusals');
+}
+
+test('a refused session whose refresh is refused too ends on the sign-in page with the sentence', async () => {
   const page = await freshPage(road);
-  await signInAs(page, 'student1');
+  const refreshes: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/auth/v1/token?grant_type=refresh_token')) refreshes.push(r.status());
+  });
+  await signInAs(page, 'student4');
   await expectPath(page, '/student');
   await closeOfferPopup(page);
 
-  // A plain restart of the backend, then of the app: the kept secret still takes the session.
-  await restartSchool();
-  await page.reload({ waitUntil: 'networkidle' });
-  await expectPath(page, '/student');
-  await closeOfferPopup(page);
-  await page.getByRole('tab', { name: /الجدول/ }).click();
-  await expectPath(page, '/student/schedule');
-  await page.waitForLoadState('networkidle');
-  assert.equal(await page.getByText(GENERIC).count(), 0);
-  assert.deepEqual(road.errors, [], 'nothing refused after a plain restart');
-
-  // The school's sessions are ended and the signing secret changed: the token and its refresh are refused.
-  await ownerSql(school as StandIn, `delete from auth.sessions where user_id = (select user_id from public.accounts where username = 'student1')`);
-  await restartSchool({ jwtSecret: 'a-secret-the-old-tokens-were-not-signed-with-0123' });
+  // While the app runs: the backend stops taking its token and refuses the refresh.
+  await endSessions();
+  const forged = resigned(await storedToken(page));
+  const rest = `${new URL(page.url()).protocol}//127.0.0.1:*/rest/v1/**`;
+  const refuseToken = (route: Route) => route.continue({ headers: { ...route.request().headers(), authorization: `Bearer ${forged}` } });
+  await page.context().route(rest, refuseToken);
   await page.getByRole('tab', { name: /الحضور/ }).click();
   await expectPath(page, '/login');
   await page.getByText(ENDED, { exact: true }).waitFor();
-  // The refusals themselves reach the console as failed loads, beside the loads that met the
-  // backend while it restarted; nothing else may.
-  const refused = road.errors.splice(0);
-  assert.ok(refused.some((line) => /status of 401/.test(line)), 'the backend refused the token');
-  for (const line of refused) assert.match(line, /status of (401|400)|ERR_CONNECTION_(REFUSED|RESET)/);
+  assert.deepEqual(refreshes, [400], 'one refresh, refused');
+  expectOnlyRefusals();
+  await page.context().unroute(rest, refuseToken);
 
-  // The app restarted afterwards starts on the sign-in page too, and a new sign-in works.
+  // At the app's start: a stored session the backend refuses, and its refresh too.
+  await signInAs(page, 'student4');
+  await expectPath(page, '/student');
+  await endSessions();
+  const stale = resigned(await storedToken(page));
+  await page.evaluate(
+    ([key, token]) => {
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      localStorage.setItem(key, JSON.stringify({ ...stored, access_token: token }));
+    },
+    [SESSION_KEY, stale] as const,
+  );
   await page.reload({ waitUntil: 'networkidle' });
   await expectPath(page, '/login');
-  await signInAs(page, 'student1');
+  await page.getByText(ENDED, { exact: true }).waitFor();
+  expectOnlyRefusals();
+
+  // A new sign-in works, and the sentence is gone.
+  await signInAs(page, 'student4');
   await expectPath(page, '/student');
   assert.equal(await page.getByText(ENDED).count(), 0);
   await expectHealthy(road, page);

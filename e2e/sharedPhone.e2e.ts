@@ -2,25 +2,23 @@
 // the notifications tab is opened meanwhile; student2 then signs in on the same page (no reload)
 // and sees only student2's inbox, with only student2's own channels open.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Page, WebSocket } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { ownerSql, startSchool } from './bench/attendanceSchool';
 import { E2E_DEMO_PASSWORD } from './config';
-import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, signOutButton, startRoad, type Road } from './harness';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, openRoad, signInAs, signOutButton, type Road } from './harness';
+import { ownerSql, runSchool, type RemoteSchool } from './ownerSql';
 
 const HOLD_MS = 5_000;
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 
-before(async () => {
-  school = await startSchool();
-  road = await startRoad({ backend: false });
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 const userId = async (username: string) =>
