@@ -73,7 +73,10 @@ describe('the sign-out window', () => {
     expect(fake.openChannels().sort()).toEqual([`user:${PARENT}:inbox`, `user:${PARENT}:messages`]);
 
     fake.signOutAnswer = () => 'hold';
-    const signingOut = controller.signOut();
+    let signingOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signingOut = controller.signOut();
+    });
     await settle();
     expect(getInboxState()).toMatchObject({ items: null, unread: 0 });
     expect(fake.openChannels()).toEqual([]);
