@@ -12,9 +12,16 @@ import { serveStatic } from '../../scripts/staticServer';
 import { E2E_DEMO_PASSWORD, e2eBuildDir } from '../config';
 import { roadBuild } from '../roadBuild';
 import { BARE_TEXT, buildBareApp } from './bareApp';
+import { BackendWatch, emulateNetwork, type HomeWindow } from './homeNetwork';
 import { startSchool } from './attendanceSchool';
 
-const ROUNDS = 9;
+const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS ?? 9);
+// A phone on a mobile network: each round trip costs 100 to 300 ms.
+const LATENCY_MS = 150;
+// The home's reads have ended once nothing has gone out or come back for this long.
+const QUIET_MS = 1_500;
+// BENCH_WEB_TRACE=1 prints each backend request of those windows, sent → answered.
+const TRACE = process.env.BENCH_WEB_TRACE === '1';
 const SIGN_IN_TEXT = 'تسجيل الدخول';
 const HOMES = [
   ['student1', '/student'],
@@ -123,29 +130,35 @@ async function main(): Promise<void> {
     const whole = sizeOf(scriptsIn(appDir));
 
     const requests: string[] = [];
+    const trips: string[] = [];
     for (const [username, home] of HOMES) {
       const page = await road.separatePage();
+      await emulateNetwork(page, LATENCY_MS);
+      const watch = new BackendWatch(page, chosen.backend);
       await page.goto(url('/login'), { waitUntil: 'networkidle' });
-      const sent: string[] = [];
-      page.on('request', (request) => {
-        const address = new URL(request.url());
-        if (address.port === String(chosen.backend)) sent.push(address.pathname);
-      });
       await page.getByLabel('اسم المستخدم').fill(username);
       await page.getByLabel('كلمة المرور').fill(E2E_DEMO_PASSWORD);
+      watch.begin();
       await page.getByRole('button', { name: SIGN_IN_TEXT }).click();
       await expectPath(page, home);
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-      const accessReads = (from: number) => sent.slice(from).filter((p) => p.endsWith('/rpc/my_access')).length;
-      const signInRequests = sent.length;
+      const signIn = await watch.settle(QUIET_MS);
+      if (TRACE) console.log(`${username} sign-in:\n${watch.timeline().join('\n')}`);
       // A start with the stored session: the page opened again.
-      await page.reload({ waitUntil: 'networkidle' });
+      watch.begin();
+      await page.reload({ waitUntil: 'commit' });
       await expectPath(page, home);
-      await page.waitForTimeout(500);
+      const start = await watch.settle(QUIET_MS);
+      if (TRACE) console.log(`${username} start:\n${watch.timeline().join('\n')}`);
+      const accessReads = (w: HomeWindow) => w.names.filter((n) => n === 'my_access').length;
       requests.push(
-        `  ${username} → ${home}: ${signInRequests} requests, my_access ${accessReads(0) - accessReads(signInRequests)}; ` +
-          `a start with the stored session: ${sent.length - signInRequests} requests, my_access ${accessReads(signInRequests)}`,
+        `  ${username} → ${home}: ${signIn.requests} requests, my_access ${accessReads(signIn)}; ` +
+          `a start with the stored session: ${start.requests} requests, my_access ${accessReads(start)}`,
+      );
+      const twice = (w: HomeWindow) => (w.sentTwice.length === 0 ? '0' : `${w.sentTwice.length} (${w.sentTwice.join(', ')})`);
+      const rt = (w: HomeWindow) => (w.lastAnswerMs / LATENCY_MS).toFixed(1);
+      trips.push(
+        `  ${username}: sign-in → home data ${rt(signIn)} round trips; start → home data ${rt(start)}; ` +
+          `reads sent twice: sign-in ${twice(signIn)}, start ${twice(start)}`,
       );
       await page.context().close();
     }
@@ -163,8 +176,10 @@ async function main(): Promise<void> {
     for (const [label, { app: appMs, bare: bareMs }] of Object.entries(times)) {
       console.log(`  ${label}: this app ${median(appMs).toFixed(0)} ms, bare app ${median(bareMs).toFixed(0)} ms, ratio ${ratio(median(appMs), median(bareMs))}`);
     }
-    console.log('Backend requests from pressing sign-in to the home shown and the network quiet, then on a start:');
+    console.log(`Backend requests from pressing sign-in to the home shown and the network quiet, then on a start (${LATENCY_MS} ms added to every request):`);
     for (const line of requests) console.log(line);
+    console.log(`Round trips of ${LATENCY_MS} ms from the press (or the page load) to the last backend answer of the home's data (announcement events and images left out):`);
+    for (const line of trips) console.log(line);
   } finally {
     await road.stop();
     await new Promise<void>((resolve) => bareServer.close(() => resolve()));
