@@ -1,6 +1,6 @@
 // The shared backend reads of the family and teacher screens. Each gives its rows or throws the
 // backend's error object unchanged, for `useAsync` to show.
-import { addDays, type DateRange } from '../library';
+import { addDays, sumAmounts, type DateRange } from '../library';
 import { supabase } from './backend';
 import type {
   Attendance,
@@ -16,6 +16,7 @@ import type {
   ScheduleSlot,
   StudentEvaluation,
 } from './rows';
+import { sharedRead } from './sharedRead';
 import { unwrap } from './unwrap';
 
 const ATTENDANCE_LIMIT = 200;
@@ -23,7 +24,13 @@ const EVALUATION_LIMIT = 100;
 
 const arabicOrder = new Intl.Collator('ar');
 
-export async function getEnrollments(studentId: string): Promise<Enrollment[]> {
+// A student's schedule and enrolments cards ask together. Kept under the change feeds' 400 ms
+// delay, so a reload after a change always asks anew.
+const ENROLLMENTS_FRESH_MS = 300;
+
+export const getEnrollments = sharedRead(readEnrollments, ENROLLMENTS_FRESH_MS);
+
+async function readEnrollments(studentId: string): Promise<Enrollment[]> {
   const reply = await supabase
     .from('enrollments')
     .select(
@@ -59,6 +66,38 @@ export async function getWeeklySlots(groupIds: readonly string[]): Promise<Sched
     .order('weekday')
     .order('starts_at');
   return (unwrap(reply) as ScheduleSlot[] | null) ?? [];
+}
+
+// The groups of the student's active enrolments, as an inner embed: the slots and sessions are
+// read beside the enrolments instead of after them.
+const ACTIVE_GROUP_OF_STUDENT = 'enrollments!inner()';
+
+/** `getWeeklySlots` of the groups of the student's active enrolments, in one request. */
+export async function getStudentWeeklySlots(studentId: string): Promise<ScheduleSlot[]> {
+  const reply = await supabase
+    .from('schedule_slots')
+    .select(`*, groups!inner(name, teachers(full_name), ${ACTIVE_GROUP_OF_STUDENT})`)
+    .eq('groups.enrollments.student_id', studentId)
+    .eq('groups.enrollments.status', 'active')
+    .not('weekday', 'is', null)
+    .order('weekday')
+    .order('starts_at');
+  return (unwrap(reply) as ScheduleSlot[] | null) ?? [];
+}
+
+/** `getSessions` of the groups of the student's active enrolments, in one request. */
+export async function getStudentSessions(studentId: string, from: string, to: string): Promise<ClassSession[]> {
+  const reply = await supabase
+    .from('class_sessions')
+    .select(`*, groups!inner(name, ${ACTIVE_GROUP_OF_STUDENT}), teachers(full_name)`)
+    .eq('groups.enrollments.student_id', studentId)
+    .eq('groups.enrollments.status', 'active')
+    .gte('session_date', from)
+    .lte('session_date', to)
+    .neq('status', 'cancelled')
+    .order('session_date')
+    .order('starts_at');
+  return (unwrap(reply) as ClassSession[] | null) ?? [];
 }
 
 export async function getAttendance(studentId: string): Promise<Attendance[]> {
@@ -99,6 +138,21 @@ export async function getFinance(studentId: string): Promise<FinanceData> {
     fees: (unwrap(fees) as Fee[] | null) ?? [],
     payments: (unwrap(payments) as Payment[] | null) ?? [],
   };
+}
+
+/**
+ * The sum of each student's enrolment balances (above 0 is owed), every student in one request;
+ * a student without enrolments sums to 0. The same figure as summing `getFinance`'s balances.
+ */
+export async function getBalances(studentIds: readonly string[]): Promise<Record<string, number>> {
+  const sums: Record<string, number> = {};
+  if (studentIds.length === 0) return sums;
+  const reply = await supabase.from('enrollment_balances').select('student_id, balance').in('student_id', [...studentIds]);
+  const rows = (unwrap(reply) as Pick<EnrollmentBalance, 'student_id' | 'balance'>[] | null) ?? [];
+  for (const id of studentIds) {
+    sums[id] = sumAmounts(rows.filter((row) => row.student_id === id).map((row) => row.balance));
+  }
+  return sums;
 }
 
 export async function getTeacherGroups(teacherId: string): Promise<Group[]> {

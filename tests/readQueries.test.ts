@@ -185,6 +185,26 @@ describe('as the parent', () => {
     expect(rows[0].groups).toEqual({ name: 'ب مجموعة', teachers: { full_name: 'كريم' } });
   });
 
+  test('getStudentWeeklySlots and getStudentSessions: the same rows as for the ids of the student’s active groups', async () => {
+    expect(await queries.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA, GB]));
+    expect(await queries.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA, GB], '2024-03-01', '2024-03-04'));
+    // An enrolment that is no longer active takes its group's rows with it.
+    await standIn.sql(`update public.enrollments set status = 'completed' where id = '${E1B}'`);
+    try {
+      expect(await queries.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA]));
+      expect(await queries.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA], '2024-03-01', '2024-03-04'));
+    } finally {
+      await standIn.sql(`update public.enrollments set status = 'active' where id = '${E1B}'`);
+    }
+  });
+
+  test('getBalances: each child’s balances summed in one read, as getFinance gives them; none readable sums to 0', async () => {
+    const { balances } = await queries.getFinance(S1);
+    const sum = balances.reduce((total, b) => total + Number(b.balance), 0);
+    expect(await queries.getBalances([S1, S3])).toEqual({ [S1]: sum, [S3]: 0 });
+    expect(sum).toBe(3000.25);
+  });
+
   test('getAttendance: the newest 200 of 201 marks, with the session and its group', async () => {
     const rows = await queries.getAttendance(S1);
     expect(rows).toHaveLength(200);

@@ -1,7 +1,6 @@
 // The parent's home list: every link of the guardian, each approved child with its balance.
-import { getChildren, getFinance } from '../../client/queries';
+import { getBalances, getChildren } from '../../client/queries';
 import type { GuardianStudent } from '../../client/rows';
-import { sumAmounts } from '../../library';
 
 export type ChildEntry = GuardianStudent & {
   /** The child's outstanding balance; null for a link that is not approved, or when it could not be read. */
@@ -10,23 +9,21 @@ export type ChildEntry = GuardianStudent & {
   balanceFailed: boolean;
 };
 
-async function balanceOf(studentId: string): Promise<number> {
-  const { balances } = await getFinance(studentId);
-  return sumAmounts(balances.map((b) => b.balance));
-}
-
-// One child's unreadable balance must not hide the other children.
+// The balances of every approved child come in one read after the links; when that read fails
+// the children are still listed, their balances unknown.
 export async function loadParentHome(guardianId: string | null): Promise<ChildEntry[]> {
   if (!guardianId) return [];
   const links = await getChildren(guardianId);
-  return Promise.all(
-    links.map(async (link): Promise<ChildEntry> => {
-      if (link.status !== 'approved') return { ...link, balance: null, balanceFailed: false };
-      try {
-        return { ...link, balance: await balanceOf(link.student_id), balanceFailed: false };
-      } catch {
-        return { ...link, balance: null, balanceFailed: true };
-      }
-    }),
-  );
+  const approved = links.filter((link) => link.status === 'approved').map((link) => link.student_id);
+  let balances: Record<string, number> | null;
+  try {
+    balances = await getBalances(approved);
+  } catch {
+    balances = null;
+  }
+  return links.map((link): ChildEntry => {
+    if (link.status !== 'approved') return { ...link, balance: null, balanceFailed: false };
+    if (!balances) return { ...link, balance: null, balanceFailed: true };
+    return { ...link, balance: balances[link.student_id] ?? 0, balanceFailed: false };
+  });
 }
