@@ -188,6 +188,29 @@ export async function getChildren(guardianId: string): Promise<GuardianStudent[]
   return (unwrap(reply) as GuardianStudent[] | null) ?? [];
 }
 
+type LinkWithBalances = Omit<GuardianStudent, 'students'> & {
+  students: (NonNullable<GuardianStudent['students']> & { enrollment_balances: Pick<EnrollmentBalance, 'balance'>[] | null }) | null;
+};
+
+export type ChildWithBalance = { link: GuardianStudent; balance: number };
+
+/**
+ * `getChildren` with each child's enrolment balances summed, in one request: the balances come
+ * embedded under the student. A link whose child's balances are not readable sums to 0.
+ */
+export async function getChildrenWithBalances(guardianId: string): Promise<ChildWithBalance[]> {
+  const reply = await supabase
+    .from('guardian_students')
+    .select('id, relation, status, student_id, students(id, full_name, code, enrollment_balances(balance))')
+    .eq('guardian_id', guardianId)
+    .order('requested_at');
+  const rows = (unwrap(reply) as LinkWithBalances[] | null) ?? [];
+  return rows.map(({ students, ...rest }) => ({
+    link: { ...rest, students: students ? { id: students.id, full_name: students.full_name, code: students.code } : null },
+    balance: sumAmounts((students?.enrollment_balances ?? []).map((b) => b.balance)),
+  }));
+}
+
 type FeeStatusRow = { fee_id: string; remaining: number | string; paid: number | string };
 
 /** Keyed by fee id; a fee listed twice keeps its later element. */

@@ -4,13 +4,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startEarlyReads } from '../client/earlyReads';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
-import { preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
+import { preloadAreaScreensForStoredUser, preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
 import { getDictionary } from '../library';
 import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+preloadAreaScreensForStoredUser();
 
 const MOBILE_ROLES: readonly string[] = ['student', 'parent', 'teacher'];
 
@@ -60,6 +62,7 @@ export function RootNavigator() {
 const rtl = { dir: 'rtl' };
 
 export default function RootLayout() {
+  useEffect(() => startEarlyReads(), []);
   return (
     <View style={{ flex: 1 }} {...rtl}>
       <SafeAreaProvider>

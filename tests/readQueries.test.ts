@@ -264,6 +264,14 @@ describe('as the parent', () => {
     expect(rows[1]).toMatchObject({ relation: 'أب', students: { id: S1, full_name: 'سارة', code: 'ST1' } });
   });
 
+  test('getChildrenWithBalances: the links of getChildren, each with its child’s balances summed, in one read', async () => {
+    const rows = await queries.getChildrenWithBalances(G1);
+    expect(rows.map((r) => r.link)).toEqual(await queries.getChildren(G1));
+    const approved = rows.find((r) => r.link.status === 'approved');
+    expect(approved?.balance).toBe((await queries.getBalances([S1]))[S1]);
+    expect(approved?.balance).toBe(3000.25);
+  });
+
   test('a read the backend refuses throws its error object', async () => {
     await backend.supabase.auth.signOut({ scope: 'local' });
     await expect(queries.getFeeStatuses(S1)).rejects.toMatchObject({ code: '42501' });

@@ -1,6 +1,8 @@
 // The routes of the signed-in areas draw their screen from areaScreens, which the browser build
 // fetches as a script of its own: the start and the sign-in screen need none of it.
 import { lazy, Suspense, useState, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
+import { ACCESS_CACHE_KEY } from '../../client/accessCache';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { Loading } from '../../ui';
 
 type ScreenName<S> = { [K in keyof S]: S[K] extends ComponentType<never> ? K : never }[keyof S];
@@ -85,6 +87,22 @@ export function preloadAreaScreensWhenIdle(): () => void {
   const idle = requestIdleCallback(() => areas.preload(), { timeout: IDLE_LIMIT_MS });
   return () => cancelIdleCallback(idle);
 }
+
+/**
+ * A start on this device after a signed-in use (its access record is kept) opens an area: its
+ * screens are fetched at once, beside the access record, instead of after it.
+ */
+export function preloadForStoredUser(screens: Pick<LazyScreens<unknown>, 'preload'>): void {
+  let known = false;
+  try {
+    known = keyValueStore.getItem(ACCESS_CACHE_KEY) !== null;
+  } catch {
+    // An unreadable store only costs the early fetch.
+  }
+  if (known) screens.preload();
+}
+
+export const preloadAreaScreensForStoredUser = (): void => preloadForStoredUser(areas);
 
 // Past this, the fetch starts even if the app never turns idle.
 const IDLE_LIMIT_MS = 2_000;

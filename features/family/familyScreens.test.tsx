@@ -16,6 +16,12 @@ import { StudentHome } from './StudentHome';
 
 const mockGetChildren = jest.fn<Promise<GuardianStudent[]>, [string]>();
 const mockGetBalances = jest.fn<Promise<Record<string, number>>, [readonly string[]]>();
+// The parent's home reads its links with their balances; the fake builds that answer from the two.
+const mockWithBalances = jest.fn(async (id: string) => {
+  const links = await mockGetChildren(id);
+  const sums = await mockGetBalances(links.filter((l) => l.status === 'approved').map((l) => l.student_id));
+  return links.map((link) => ({ link, balance: sums[link.student_id] ?? 0 }));
+});
 const mockRequest = jest.fn<Promise<unknown>, [LinkRequest]>();
 const mockPush = jest.fn();
 const mockBack = jest.fn();
@@ -28,6 +34,7 @@ jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getChildren: (id: string) => mockGetChildren(id),
   getBalances: (ids: readonly string[]) => mockGetBalances(ids),
+  getChildrenWithBalances: (id: string) => mockWithBalances(id),
 }));
 jest.mock('./familyCalls', () => ({ requestChildLink: (r: LinkRequest) => mockRequest(r) }));
 jest.mock('../../client/session', () => ({ useAuth: () => ({ access: mockAccess }) }));
@@ -74,6 +81,7 @@ const GUARDIAN = accessOf('u1', 'parent');
 beforeEach(() => {
   mockGetChildren.mockReset();
   mockGetBalances.mockReset();
+  mockWithBalances.mockClear();
   mockRequest.mockReset();
   mockPush.mockReset();
   mockBack.mockReset();
@@ -186,8 +194,9 @@ describe('ParentHome', () => {
     expect(screen.getByText('طلب ربط')).toBeTruthy();
     expect(screen.getByText(dict.linkStatus.pending)).toBeTruthy();
     expect(screen.getByText(dict.linkStatus.rejected)).toBeTruthy();
-    // Every approved child's balance in one read.
-    expect(mockGetBalances.mock.calls).toEqual([[['s1', 's3']]]);
+    // The links and their balances in one read.
+    expect(mockWithBalances.mock.calls).toEqual([[GUARDIAN.guardian_id]]);
+    expect(mockGetChildren).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('لا يوجد أطفال مرتبطون بعد')).toBeNull();
     fireEvent.press(screen.getByText('ياسين'));
     expect(mockPush.mock.calls).toEqual([[{ pathname: '/parent/child/[id]', params: { id: 's1', name: 'ياسين' } }]]);
@@ -212,7 +221,10 @@ describe('ParentHome', () => {
   });
 
   test('a first load that fails shows the error with no "no children" text under it', async () => {
-    mockGetChildren.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce([link('b', 's2', 'pending', null)]);
+    // Both the read with the balances and the links read alone fail.
+    const offline = { message: 'TypeError: Network request failed' };
+    mockGetChildren.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline).mockResolvedValue([link('b', 's2', 'pending', null)]);
+    mockGetBalances.mockResolvedValue({});
     renderInSafeArea(<ParentHome />);
     expect(await screen.findByText(dict.errors.network)).toBeTruthy();
     expect(screen.queryByText('لا يوجد أطفال مرتبطون بعد')).toBeNull();

@@ -1,5 +1,5 @@
 // The parent's home list: every link of the guardian, each approved child with its balance.
-import { getBalances, getChildren } from '../../client/queries';
+import { getChildren, getChildrenWithBalances } from '../../client/queries';
 import type { GuardianStudent } from '../../client/rows';
 
 export type ChildEntry = GuardianStudent & {
@@ -9,21 +9,19 @@ export type ChildEntry = GuardianStudent & {
   balanceFailed: boolean;
 };
 
-// The balances of every approved child come in one read after the links; when that read fails
-// the children are still listed, their balances unknown.
+const entry = (link: GuardianStudent, balance: number | null, balanceFailed = false): ChildEntry => ({
+  ...link,
+  balance: link.status === 'approved' ? balance : null,
+  balanceFailed: link.status === 'approved' && balanceFailed,
+});
+
+// The links and their balances come in one read. When it fails the links alone are read again,
+// so that unreadable balances never hide the children; when that fails too, the load fails.
 export async function loadParentHome(guardianId: string | null): Promise<ChildEntry[]> {
   if (!guardianId) return [];
-  const links = await getChildren(guardianId);
-  const approved = links.filter((link) => link.status === 'approved').map((link) => link.student_id);
-  let balances: Record<string, number> | null;
   try {
-    balances = await getBalances(approved);
+    return (await getChildrenWithBalances(guardianId)).map(({ link, balance }) => entry(link, balance));
   } catch {
-    balances = null;
+    return (await getChildren(guardianId)).map((link) => entry(link, null, true));
   }
-  return links.map((link): ChildEntry => {
-    if (link.status !== 'approved') return { ...link, balance: null, balanceFailed: false };
-    if (!balances) return { ...link, balance: null, balanceFailed: true };
-    return { ...link, balance: balances[link.student_id] ?? 0, balanceFailed: false };
-  });
 }
