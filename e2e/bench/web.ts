@@ -148,7 +148,10 @@ async function main(): Promise<void> {
     const requests: string[] = [];
     const trips: string[] = [];
     for (const [username, home] of HOMES) {
-      const page = await road.separatePage();
+      // A context of its own and without the roads' request filter, which would turn the browser's
+      // cache off: a start then finds the fingerprinted scripts cached, as a phone's browser does.
+      const context = await road.browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
       await emulateNetwork(page, LATENCY_MS);
       const watch = new BackendWatch(page, chosen.backend);
       if (TRACE) {
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
         `  ${username}: sign-in → home data ${rt(signIn)} round trips; start → home data ${rt(start)}; ` +
           `reads sent twice: sign-in ${twice(signIn)}, start ${twice(start)}`,
       );
-      await page.context().close();
+      await context.close();
     }
 
     console.log('');
@@ -208,7 +211,10 @@ async function main(): Promise<void> {
     );
     console.log(`Backend requests from pressing sign-in to the home shown and the network quiet, then on a start (${LATENCY_MS} ms added to every request):`);
     for (const line of requests) console.log(line);
-    console.log(`Round trips of ${LATENCY_MS} ms from the press (or the page load) to the last backend answer of the home's data (announcement events and images left out):`);
+    console.log(
+      `Round trips of ${LATENCY_MS} ms from the press (or the page load) to the last backend answer of the home's data ` +
+        `(announcement events and images left out; a start finds the fingerprinted scripts in the browser's cache):`,
+    );
     for (const line of trips) console.log(line);
   } finally {
     await road.stop();
