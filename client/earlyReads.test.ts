@@ -1,7 +1,8 @@
 import { fake, sessionOf } from '../tests/mockBackend';
 import { clearAnnouncementsRead } from './announcements';
 import { supabase } from './backend';
-import { startEarlyReads } from './earlyReads';
+import { readForEveryHome } from './commonReads';
+import { onEachNewUser } from './earlyReads';
 import { clearSettingsCache } from './settings';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 describe('early reads', () => {
   test('a new user gets the settings and the announcements at once; the same user again reads nothing', async () => {
-    const stop = startEarlyReads();
+    const stop = onEachNewUser(readForEveryHome);
     fake.stored = sessionOf('u1');
     fake.emit('SIGNED_IN', sessionOf('u1'));
     await flush();
@@ -29,7 +30,7 @@ describe('early reads', () => {
   });
 
   test('no session reads nothing; after a sign-out the next user reads the list again', async () => {
-    const stop = startEarlyReads();
+    const stop = onEachNewUser(readForEveryHome);
     fake.emit('INITIAL_SESSION', null);
     await flush();
     expect([settingsReads(), listReads()]).toEqual([0, 0]);

@@ -1,11 +1,9 @@
-// Reads that every home makes whatever the role: sent as soon as a user's session is known,
-// beside the access record, instead of after it and the area's screens.
-import { prefetchAnnouncements } from './announcements';
+// Follows the session for the reads that every home makes whatever the role, so that they go out
+// as soon as a user's session is known, beside the access record, instead of after it.
 import { supabase } from './backend';
-import { getSettings } from './settings';
 
-/** Follows the session; for each new signed-in user starts the shared reads. Gives the way to stop. */
-export function startEarlyReads(): () => void {
+/** Calls `read` once for each new signed-in user (not again on a token refresh); gives the way to stop. */
+export function onEachNewUser(read: () => void): () => void {
   let user: string | null = null;
   const { data } = supabase.auth.onAuthStateChange((_event, session) => {
     const next = session?.user.id ?? null;
@@ -14,10 +12,7 @@ export function startEarlyReads(): () => void {
     user = next;
     if (next === null) return;
     // Never inside the client's own event handling, which holds its lock.
-    setTimeout(() => {
-      void getSettings();
-      prefetchAnnouncements();
-    }, 0);
+    setTimeout(read, 0);
   });
   return () => data.subscription.unsubscribe();
 }

@@ -4,10 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { startEarlyReads } from '../client/earlyReads';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
-import { preloadAreaScreensForStoredUser, preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
+import { preloadAreaScreensForStoredUser, preloadAreaScreensWhenIdle, startEarlyReads } from '../features/areas/areaScreen';
 import { getDictionary } from '../library';
 import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 

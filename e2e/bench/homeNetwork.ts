@@ -13,6 +13,8 @@ export type HomeWindow = {
   /** From the start of the window to the last answer the home's data needed, in milliseconds. */
   lastAnswerMs: number;
   requests: number;
+  /** As `lastAnswerMs`, leaving out the inbox store's reads (`notification_recipients`). */
+  lastAnswerBesideInboxMs: number;
   /** The name of each request, in the order sent. */
   names: string[];
   /** Reads sent more than once in the window, by name ("my_announcements", "app_settings"…). */
@@ -93,7 +95,9 @@ export class BackendWatch {
       counts.set(key, seen);
     }
     const sentTwice = [...counts.values()].filter((c) => c.times > 1).map((c) => c.name);
-    return { lastAnswerMs: this.lastAnswer - this.begun, requests: this.sent.length, names: this.sent.map((s) => s.name), sentTwice };
+    const besideInbox = this.sent.filter((s) => s.name !== 'notification_recipients' && s.answeredAt !== null);
+    const lastBesideInbox = Math.max(this.begun, ...besideInbox.map((s) => s.answeredAt as number));
+    return { lastAnswerMs: this.lastAnswer - this.begun, lastAnswerBesideInboxMs: lastBesideInbox - this.begun, requests: this.sent.length, names: this.sent.map((s) => s.name), sentTwice };
   }
 }
 

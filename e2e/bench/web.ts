@@ -183,7 +183,8 @@ async function main(): Promise<void> {
           `a start with the stored session: ${start.requests} requests, my_access ${accessReads(start)}`,
       );
       const twice = (w: HomeWindow) => (w.sentTwice.length === 0 ? '0' : `${w.sentTwice.length} (${w.sentTwice.join(', ')})`);
-      const rt = (w: HomeWindow) => (w.lastAnswerMs / LATENCY_MS).toFixed(1);
+      const rt = (w: HomeWindow) =>
+        `${(w.lastAnswerMs / LATENCY_MS).toFixed(1)} (${(w.lastAnswerBesideInboxMs / LATENCY_MS).toFixed(1)} beside the inbox store)`;
       trips.push(
         `  ${username}: sign-in → home data ${rt(signIn)} round trips; start → home data ${rt(start)}; ` +
           `reads sent twice: sign-in ${twice(signIn)}, start ${twice(start)}`,

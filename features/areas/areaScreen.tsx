@@ -2,6 +2,7 @@
 // fetches as a script of its own: the start and the sign-in screen need none of it.
 import { lazy, Suspense, useState, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
 import { ACCESS_CACHE_KEY } from '../../client/accessCache';
+import { onEachNewUser } from '../../client/earlyReads';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { Loading } from '../../ui';
 
@@ -11,6 +12,8 @@ type PropsOf<S, K extends keyof S> = S[K] extends ComponentType<infer P> ? P : n
 export type LazyScreens<S> = {
   /** Starts fetching the screens while the user is still on the first screen. */
   preload(): void;
+  /** The module itself, fetched once. */
+  module(): Promise<S>;
   /** The named screen, with the kit's spinner while its script arrives. */
   screen<K extends ScreenName<S>>(name: K): ComponentType<PropsOf<S, K>>;
 };
@@ -55,6 +58,7 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
     preload() {
       load().catch(() => undefined);
     },
+    module: load,
     screen<K extends ScreenName<S>>(name: K) {
       function AreaScreen(props: PropsOf<S, K>) {
         // Chosen once: a screen drawn while its script was on the way stays the same screen after.
@@ -103,6 +107,20 @@ export function preloadForStoredUser(screens: Pick<LazyScreens<unknown>, 'preloa
 }
 
 export const preloadAreaScreensForStoredUser = (): void => preloadForStoredUser(areas);
+
+/**
+ * For each user who signs in, or starts signed in, the reads every home makes go out at once,
+ * beside the access record. Their code comes with the areas' script, which a sign-in finds
+ * already fetched and a start fetches beside the access record. Gives the way to stop.
+ */
+export function startEarlyReads(): () => void {
+  return onEachNewUser(() => {
+    areas.module().then(
+      (screens) => screens.readForEveryHome(),
+      () => undefined,
+    );
+  });
+}
 
 // Past this, the fetch starts even if the app never turns idle.
 const IDLE_LIMIT_MS = 2_000;

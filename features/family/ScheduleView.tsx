@@ -2,7 +2,8 @@
 import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useLiveReload, type LiveTableSpec } from '../../client/liveReload';
-import { getEnrollments, getStudentSessions, getStudentWeeklySlots, upcomingRange } from '../../client/queries';
+import { getStudentSessions, getStudentWeeklySlots } from '../../client/homeReads';
+import { getEnrollments, upcomingRange } from '../../client/queries';
 import type { ClassSession, ScheduleSlot } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary, weekdayName, weekdayOf } from '../../library';

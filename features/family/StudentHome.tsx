@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
-import { getBalances } from '../../client/queries';
+import { getBalances } from '../../client/homeReads';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';

@@ -33,6 +33,8 @@ const mockViewMounts: string[] = [];
 jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getChildren: (id: string) => mockGetChildren(id),
+}));
+jest.mock('../../client/homeReads', () => ({
   getBalances: (ids: readonly string[]) => mockGetBalances(ids),
   getChildrenWithBalances: (id: string) => mockWithBalances(id),
 }));

@@ -29,12 +29,14 @@ const mockFeeds: LiveTableSpec[][] = [];
 jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getEnrollments: (id: string) => mockQueries.getEnrollments(id),
-  getStudentWeeklySlots: (id: string) => mockQueries.getStudentWeeklySlots(id),
-  getStudentSessions: (id: string, from: string, to: string) => mockQueries.getStudentSessions(id, from, to),
   getAttendance: (id: string) => mockQueries.getAttendance(id),
   getEvaluations: (id: string) => mockQueries.getEvaluations(id),
   getFinance: (id: string) => mockQueries.getFinance(id),
   getFeeStatuses: (id: string) => mockQueries.getFeeStatuses(id),
+}));
+jest.mock('../../client/homeReads', () => ({
+  getStudentWeeklySlots: (id: string) => mockQueries.getStudentWeeklySlots(id),
+  getStudentSessions: (id: string, from: string, to: string) => mockQueries.getStudentSessions(id, from, to),
 }));
 jest.mock('./familyCalls', () => ({ getMyRefunds: (id: string) => mockRefunds(id) }));
 jest.mock('../../client/liveReload', () => ({

@@ -1,5 +1,6 @@
 // The parent's home list: every link of the guardian, each approved child with its balance.
-import { getChildren, getChildrenWithBalances } from '../../client/queries';
+import { getChildrenWithBalances } from '../../client/homeReads';
+import { getChildren } from '../../client/queries';
 import type { GuardianStudent } from '../../client/rows';
 
 export type ChildEntry = GuardianStudent & {
