@@ -1,11 +1,8 @@
 // The parent's home: each approved child with its balance, the requests not approved, the way to
 // ask for a new link, and the school's offers around them.
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
-import { prefetchAnnouncements } from '../../client/announcements';
 import { useFormat } from '../../client/format';
-import { getSettings } from '../../client/settings';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
@@ -59,13 +56,6 @@ export function ParentHome() {
   const { access } = useAuth();
   const guardianId = access?.guardian_id ?? null;
   const state = useAsync(() => loadParentHome(guardianId), [guardianId]);
-  // The offers and the school's settings are drawn once the children have loaded, but their reads
-  // need not wait behind the children's.
-  useEffect(() => {
-    if (!guardianId) return;
-    prefetchAnnouncements();
-    void getSettings();
-  }, [guardianId]);
 
   if (access && !guardianId) return <NotLinkedPage text={FAMILY_TEXT.parentNotLinked} />;
   if (state.loading && !state.data) return <Loading />;
