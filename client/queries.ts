@@ -11,7 +11,6 @@ import type {
   FeeStatus,
   FinanceData,
   Group,
-  GuardianStudent,
   Payment,
   ScheduleSlot,
   StudentEvaluation,
@@ -131,15 +130,8 @@ export async function getGroupStudents(groupId: string): Promise<Enrollment[]> {
   );
 }
 
-/** Every link of the guardian, whatever its status. */
-export async function getChildren(guardianId: string): Promise<GuardianStudent[]> {
-  const reply = await supabase
-    .from('guardian_students')
-    .select('id, relation, status, student_id, students(id, full_name, code)')
-    .eq('guardian_id', guardianId)
-    .order('requested_at');
-  return (unwrap(reply) as GuardianStudent[] | null) ?? [];
-}
+// The tapped-notice routing reads the links too, so they live in a module of their own.
+export { getChildren } from './guardianLinks';
 
 type FeeStatusRow = { fee_id: string; remaining: number | string; paid: number | string };
 
