@@ -2,18 +2,17 @@
 // and the retry of any card brings back every figure that failed.
 import '../../tests/mockBackend';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { FinanceData } from '../../client/rows';
 import { accessOf } from '../../tests/fakeBackend';
 import { renderInSafeArea } from '../../tests/screenKit';
 import type * as ScreenKit from '../../tests/screenKit';
 import { StudentHome } from './StudentHome';
 
 const NETWORK = { message: 'TypeError: fetch failed' };
-const mockFinance = jest.fn<Promise<FinanceData>, [string]>();
+const mockFinance = jest.fn<Promise<Record<string, number>>, [string[]]>();
 const mockSchedule = jest.fn<Promise<string>, []>();
 const mockInbox = { items: null as unknown[] | null, error: null as string | null, unread: 0, reload: jest.fn(async () => undefined) };
 
-jest.mock('../../client/queries', () => ({ ...jest.requireActual('../../client/queries'), getFinance: (id: string) => mockFinance(id) }));
+jest.mock('../../client/homeReads', () => ({ getBalances: (ids: string[]) => mockFinance(ids) }));
 const mockAccess = accessOf('u3', 'student');
 jest.mock('../../client/session', () => ({ useAuth: () => ({ access: mockAccess }) }));
 jest.mock('../../client/inbox', () => ({ useInbox: () => mockInbox }));
@@ -38,7 +37,7 @@ jest.mock('./ScheduleView', () => {
 });
 jest.mock('./EnrollmentsView', () => ({ EnrollmentsView: () => null }));
 
-const finance = (balance: string): FinanceData => ({ balances: [{ balance }], fees: [], payments: [] }) as unknown as FinanceData;
+const finance = (balance: number): Record<string, number> => ({ 's-u3': balance });
 const settle = () => act(async () => {
   jest.advanceTimersByTime(0);
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -61,7 +60,7 @@ test('with the backend down neither figure is shown as a value; one retry brings
   expect(screen.queryByText('0')).toBeNull();
   expect(screen.queryByText('…')).toBeNull();
 
-  mockFinance.mockResolvedValue(finance('120.5'));
+  mockFinance.mockResolvedValue(finance(120.5));
   mockSchedule.mockResolvedValue('الجدول');
   fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
   await settle();

@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
-import { getFinance } from '../../client/queries';
+import { getBalances } from '../../client/homeReads';
 import { useAuth } from '../../client/session';
 import { RetryGroup, useAsync, useRetryMember } from '../../client/useAsync';
-import { getDictionary, sumAmounts } from '../../library';
+import { getDictionary } from '../../library';
 import { Loading, NotLinkedPage, Screen, Stat, T, space, Pressable } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
@@ -21,9 +21,9 @@ const dict = getDictionary('ar');
 const PENDING = '…';
 const UNKNOWN = '—';
 
+// The balances alone: the fees and payments behind them are the finance tab's.
 async function balanceOf(studentId: string): Promise<number> {
-  const { balances } = await getFinance(studentId);
-  return sumAmounts(balances.map((b) => b.balance));
+  return (await getBalances([studentId]))[studentId] ?? 0;
 }
 
 function StudentHomeContent({ studentId, fullName }: { studentId: string; fullName: string | null }) {
