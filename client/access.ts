@@ -15,7 +15,7 @@ export type Access = {
   capabilities?: Partial<Record<Capability, boolean>>;
 };
 
-export type AccessReply = { data: Access | null; error: BackendError | null };
+export type AccessReply = { data: Access | null; error: BackendError | null; status?: number };
 
 // The procedure may answer with a one-row set; an empty answer is an inactive account.
 function oneRecord(data: unknown): Access | null {
@@ -25,9 +25,9 @@ function oneRecord(data: unknown): Access | null {
 
 export async function fetchAccess(): Promise<AccessReply> {
   try {
-    const { data, error } = await supabase.rpc('my_access');
-    if (error) return { data: null, error };
-    return { data: oneRecord(data), error: null };
+    const { data, error, status } = await supabase.rpc('my_access');
+    if (error) return { data: null, error, status };
+    return { data: oneRecord(data), error: null, status };
   } catch (thrown) {
     return { data: null, error: { message: thrown instanceof Error ? thrown.message : String(thrown) } };
   }

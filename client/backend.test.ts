@@ -82,9 +82,11 @@ describe('stored session and sign-out', () => {
       expires_at: Math.floor(Date.now() / 1000) + 3600,
       user: { id: USER, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
     });
+  const TOKEN = 'header.payload.signature';
   const realFetch = globalThis.fetch;
   afterEach(() => {
     globalThis.fetch = realFetch;
+    jest.useRealTimers();
   });
 
   test('currentUserId gives the stored user, and null once signed out', async () => {
@@ -92,7 +94,7 @@ describe('stored session and sign-out', () => {
     const { backend, keyValueStore, signOutBackend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
     keyValueStore.setItem(backend.AUTH_STORAGE_KEY, storedSession());
     expect(await backend.currentUserId()).toBe(USER);
-    await signOutBackend();
+    await signOutBackend(TOKEN);
     expect(await backend.currentUserId()).toBeNull();
     const [address] = (globalThis.fetch as jest.Mock).mock.calls[0];
     expect(String(address)).toContain('/logout?scope=global');
@@ -105,11 +107,55 @@ describe('stored session and sign-out', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { backend, keyValueStore, signOutBackend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
     keyValueStore.setItem(backend.AUTH_STORAGE_KEY, storedSession());
-    await signOutBackend();
+    await signOutBackend(TOKEN);
     const scopes = (globalThis.fetch as jest.Mock).mock.calls.map(([address]) => new URL(String(address)).searchParams.get('scope'));
     expect(scopes).toEqual(['global', 'local']);
     expect(keyValueStore.getItem(backend.AUTH_STORAGE_KEY)).toBeNull();
     expect(await backend.currentUserId()).toBeNull();
     quiet.mockRestore();
+  });
+
+  test('a backend that holds the sign-out is waited for a bounded time, and its late answer ends nobody else', async () => {
+    jest.useFakeTimers();
+    let answer: (response: Response) => void = () => undefined;
+    globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { backend, keyValueStore, signOutBackend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
+    keyValueStore.setItem(backend.AUTH_STORAGE_KEY, storedSession());
+    const done = jest.fn();
+    void signOutBackend(TOKEN).then(done);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(done).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalled();
+    // Not asked again for this device: it did not answer the first time.
+    expect((globalThis.fetch as jest.Mock).mock.calls).toHaveLength(1);
+    expect(keyValueStore.getItem(backend.AUTH_STORAGE_KEY)).toBeNull();
+    const next = storedSession().replace(USER, 'another-user');
+    keyValueStore.setItem(backend.AUTH_STORAGE_KEY, next);
+    answer(new Response(null, { status: 204 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(keyValueStore.getItem(backend.AUTH_STORAGE_KEY)).toBe(next);
+  });
+});
+
+describe('tokens the backend refuses', () => {
+  const BASE = 'https://school.example.co';
+  const cases: [string, string, string, Response, boolean][] = [
+    ['a table read answered 401', `${BASE}/rest/v1/fees?select=*`, 'user-token', new Response('{"code":"PGRST301","message":"JWSError JWSInvalidSignature"}', { status: 401 }), true],
+    ['a procedure answered 401', `${BASE}/rest/v1/rpc/my_access`, 'user-token', new Response('{"code":"PGRST303","message":"JWT expired"}', { status: 401 }), true],
+    ['the auth service answering 403 bad_jwt', `${BASE}/auth/v1/user`, 'user-token', new Response('{"code":"bad_jwt","msg":"invalid JWT"}', { status: 403 }), true],
+    ['a permission refusal (403) of a table', `${BASE}/rest/v1/fees`, 'user-token', new Response('{"code":"42501"}', { status: 403 }), false],
+    ['a 401 of a signed-out call, made with the key', `${BASE}/rest/v1/rpc/my_access`, 'k', new Response('{}', { status: 401 }), false],
+    ['a refused sign-in', `${BASE}/auth/v1/token?grant_type=password`, 'user-token', new Response('{}', { status: 400 }), false],
+  ];
+  test.each(cases)('%s', async (_name, address, token, response, reported) => {
+    const { watchTokenRefusals, onTokenRefused } = jest.requireActual<typeof import('./sessionRefusal')>('./sessionRefusal');
+    const heard = jest.fn();
+    const stop = onTokenRefused(heard);
+    const watched = watchTokenRefusals(async () => response, 'k');
+    const reply = await watched(address, { headers: { Authorization: `Bearer ${token}` } });
+    stop();
+    expect(reply).toBe(response);
+    expect(heard.mock.calls).toEqual(reported ? [[token]] : []);
   });
 });

@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 import { authSessionStorage } from '../platform/authSessionStorage';
+import { watchTokenRefusals } from './sessionRefusal';
 
 export type BackendEnv = {
   url: string;
@@ -26,7 +27,11 @@ export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
 // Fixed, so that a sign-out that cannot reach the backend can still forget the session here.
 export const AUTH_STORAGE_KEY = 'tavo.auth';
 
-export const supabase = createClient(env.url || DEV_BACKEND_URL, env.key || 'missing-key', {
+const key = env.key || 'missing-key';
+
+export const supabase = createClient(env.url || DEV_BACKEND_URL, key, {
+  // Looked up at each call, so that the platform's fetch is the one used.
+  global: { fetch: watchTokenRefusals((input, init) => fetch(input, init), key) },
   auth: {
     storage: authSessionStorage,
     storageKey: AUTH_STORAGE_KEY,

@@ -1,77 +1,8 @@
+import { fake, ok, refusal, NO_ANSWER, type Reply, type TableRead } from '../tests/mockBackend';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { deferred, type Deferred } from '../tests/deferred';
-
-type Reply = { data?: unknown; error?: unknown; count?: number | null };
-type Read = { table: string; steps: [string, ...unknown[]][] };
-type FakeChannel = {
-  name: string;
-  options: unknown;
-  filter?: Record<string, string>;
-  onChange?: () => void;
-  onStatus?: (status: string) => void;
-};
-
-// The backend as the store sees it: who is signed in, the two reads and the read mark, each
-// answered by what the test scripts (a reply, or a promise it settles by hand).
-const mockBackend = {
-  user: 'u1' as string | null,
-  who: (): Promise<string | null> => Promise.resolve(mockBackend.user),
-  items: (): Promise<Reply> => Promise.resolve({ data: [], error: null }),
-  count: (): Promise<Reply> => Promise.resolve({ count: 0, error: null }),
-  mark: (): Promise<Reply> => Promise.resolve({ error: null }),
-  reads: [] as Read[],
-  marks: [] as unknown[],
-  channels: [] as FakeChannel[],
-  removed: [] as FakeChannel[],
-};
-
-jest.mock('./backend', () => ({
-  currentUserId: () => mockBackend.who(),
-  supabase: {
-    from(table: string) {
-      const read: Read = { table, steps: [] };
-      mockBackend.reads.push(read);
-      const builder: Record<string, unknown> = {};
-      for (const step of ['select', 'eq', 'is', 'order', 'limit']) {
-        builder[step] = (...args: unknown[]) => {
-          read.steps.push([step, ...args]);
-          return builder;
-        };
-      }
-      builder.then = (resolve: (r: Reply) => unknown, reject: (e: unknown) => unknown) => {
-        const head = read.steps.some(([step, , options]) => step === 'select' && (options as { head?: boolean } | undefined)?.head);
-        return (head ? mockBackend.count() : mockBackend.items()).then(resolve, reject);
-      };
-      return builder;
-    },
-    rpc(name: string, args: unknown) {
-      mockBackend.marks.push([name, args]);
-      return mockBackend.mark();
-    },
-    channel(name: string, options: unknown) {
-      const channel: FakeChannel = { name, options };
-      const api = {
-        on(_type: string, filter: Record<string, string>, callback: () => void) {
-          channel.filter = filter;
-          channel.onChange = callback;
-          return api;
-        },
-        subscribe(callback: (status: string) => void) {
-          channel.onStatus = callback;
-          return api;
-        },
-        channel,
-      };
-      mockBackend.channels.push(channel);
-      return api;
-    },
-    async removeChannel(api: { channel: FakeChannel }) {
-      mockBackend.removed.push(api.channel);
-      return 'ok';
-    },
-  },
-}));
+import { followUser } from './sessionUser';
 
 let appStateListener: (state: string) => void = () => undefined;
 jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -109,29 +40,32 @@ const ROWS = [
   row('middle', { created: '2026-03-03T08:00:00+00:00', meta: { announcement_id: 'a1' } }),
 ];
 
-function answer(items: Reply, count: Reply = { count: 0, error: null }) {
-  mockBackend.items = () => Promise.resolve(items);
-  mockBackend.count = () => Promise.resolve(count);
+const isCount = (read: TableRead) => read.steps.some(([step, , options]) => step === 'select' && (options as { head?: boolean } | undefined)?.head);
+
+// The two reads of the inbox, each answered by a reply or a promise the test settles by hand.
+function answer(items: Reply | Promise<Reply>, count: Reply | Promise<Reply> = ok(null, 0)) {
+  fake.tables.set('notification_recipients', (read) => (isCount(read) ? count : items));
 }
 
+const marks = () => fake.calls.filter(([name]) => name === 'mark_notifications_read');
+const reads = () => fake.reads.length;
+
 async function loaded(rows = ROWS, unread = 2) {
-  answer({ data: rows, error: null }, { count: unread, error: null });
+  answer(ok(rows), ok(null, unread));
   await inbox.refreshInbox();
 }
 
 beforeEach(() => {
-  Object.assign(mockBackend, { user: U1, reads: [], marks: [], channels: [], removed: [] });
-  mockBackend.who = () => Promise.resolve(mockBackend.user);
-  answer({ data: [], error: null });
-  mockBackend.mark = () => Promise.resolve({ error: null });
+  jest.useRealTimers();
   inbox.resetInbox();
-  mockBackend.removed = [];
+  fake.reset();
+  followUser(U1);
 });
 
 describe('loading the inbox', () => {
   it('reads the newest 200 recipient rows of the user and their exact unread count', async () => {
     await loaded();
-    expect(mockBackend.reads.map((r) => [r.table, r.steps])).toEqual([
+    expect(fake.reads.map((r) => [r.table, r.steps])).toEqual([
       [
         'notification_recipients',
         [
@@ -169,101 +103,162 @@ describe('loading the inbox', () => {
     expect([inbox.getInboxState().items?.length, inbox.getInboxState().unread]).toEqual([200, 250]);
   });
 
+  const fresh = ok([row('fresh', { created: '2026-03-10T00:00:00Z' })]);
   const failures: [string, Reply, Reply, { unread: number; error: string | null; kept: boolean }][] = [
-    ['the count fails: nothing is applied', { data: [row('fresh', { created: '2026-03-10T00:00:00Z' })] }, { error: { message: 'count down' } }, { unread: 2, error: 'count down', kept: true }],
-    ['only the items fail: the new count is applied', { error: { message: 'items down' } }, { count: 5 }, { unread: 5, error: 'items down', kept: true }],
-    ['a failure that is not an error object', { error: 'boom' }, { count: 1 }, { unread: 1, error: 'error', kept: true }],
-    ['both succeed', { data: [row('fresh', { created: '2026-03-10T00:00:00Z' })] }, { count: 0 }, { unread: 0, error: null, kept: false }],
+    ['the count fails: nothing is applied', fresh, refusal('count down', 500, 'XX000'), { unread: 2, error: 'count down', kept: true }],
+    ['only the items fail: the new count is applied', refusal('items down', 500, 'XX000'), ok(null, 5), { unread: 5, error: 'items down', kept: true }],
+    ['offline (no reply to either read): nothing but the error', NO_ANSWER, NO_ANSWER, { unread: 2, error: 'TypeError: fetch failed', kept: true }],
+    ['both succeed', fresh, ok(null, 0), { unread: 0, error: null, kept: false }],
   ];
   it.each(failures)('%s', async (_name, items, count, expected) => {
     await loaded();
     const before = inbox.getInboxState().items;
-    answer({ error: null, ...items }, { error: null, ...count });
+    answer(items, count);
     await inbox.refreshInbox();
     const after = inbox.getInboxState();
     expect({ unread: after.unread, error: after.error, kept: after.items === before }).toEqual(expected);
   });
 
   it('keeps showing the first load as not loaded when it fails, and opens the feed all the same', async () => {
-    answer({ error: { message: 'offline' } }, { error: { message: 'offline' } });
+    answer(NO_ANSWER, NO_ANSWER);
     await inbox.refreshInbox();
-    expect([inbox.getInboxState().items, inbox.getInboxState().error]).toEqual([null, 'offline']);
-    expect(mockBackend.channels.map((c) => c.name)).toEqual(['user:u1:inbox']);
+    expect([inbox.getInboxState().items, inbox.getInboxState().error]).toEqual([null, 'TypeError: fetch failed']);
+    expect(fake.openChannels()).toEqual(['user:u1:inbox']);
   });
 
-  it('without a signed-in user is an empty inbox, read from nowhere', async () => {
-    mockBackend.user = null;
+  it('without a signed-in user reads from nowhere and stays not loaded, so the next user’s first view loads', async () => {
+    followUser(null);
     await inbox.refreshInbox();
-    expect([inbox.getInboxState().items, inbox.getInboxState().unread, mockBackend.reads.length]).toEqual([[], 0, 0]);
+    expect([inbox.getInboxState().items, inbox.getInboxState().unread, reads()]).toEqual([null, 0, 0]);
+  });
+
+  it('sends each read once while the first answer is pending: every caller meanwhile shares it', async () => {
+    const items: Deferred<Reply> = deferred();
+    answer(items.promise, ok(null, 1));
+    const first = inbox.refreshInbox();
+    const views = [inbox.refreshInbox(), inbox.refreshInbox(), inbox.getInboxState().reload()];
+    expect(reads()).toBe(2);
+    items.resolve(ok(ROWS));
+    await Promise.all([first, ...views]);
+    expect(reads()).toBe(2);
+    expect(inbox.getInboxState().unread).toBe(1);
   });
 });
 
 describe('the user feed', () => {
-  it('is opened once per user on the private inbox channel and reloads on a change and on a re-join after a drop', async () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('is opened once per user on the private inbox channel', async () => {
     await loaded();
     await loaded();
-    expect(mockBackend.channels).toHaveLength(1);
-    const [feed] = mockBackend.channels;
-    expect([feed.name, feed.options, feed.filter]).toEqual([
+    expect(fake.channels).toHaveLength(1);
+    const [feed] = fake.channels;
+    expect([feed.name, feed.options, feed.bindings.map((b) => b.filter)]).toEqual([
       'user:u1:inbox',
       { config: { private: true } },
-      { event: '*', schema: 'public', table: 'notification_recipients', filter: 'user_id=eq.u1' },
+      [{ event: '*', schema: 'public', table: 'notification_recipients', filter: 'user_id=eq.u1' }],
     ]);
-    const reads = () => mockBackend.reads.length;
-    const start = reads();
-    await act(async () => feed.onChange?.());
-    expect(reads()).toBe(start + 2);
-    feed.onStatus?.('SUBSCRIBED');
-    feed.onStatus?.('CHANNEL_ERROR');
-    await act(async () => feed.onStatus?.('SUBSCRIBED'));
-    expect(reads()).toBe(start + 4);
   });
 
-  it('after a sign-out is gone, and the next user gets a channel of their own', async () => {
+  it('a burst of 100 changes (a mark of 100 rows) costs one load, once the feed is quiet', async () => {
+    await loaded();
+    const start = reads();
+    const feed = fake.channel('user:u1:inbox');
+    for (let i = 0; i < 100; i += 1) feed.change();
+    await act(() => jest.advanceTimersByTimeAsync(399));
+    expect(reads()).toBe(start);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(reads()).toBe(start + 2);
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(reads()).toBe(start + 2);
+  });
+
+  it('a change reported while a load is pending costs one more load after it, not one per row', async () => {
+    await loaded();
+    const items: Deferred<Reply> = deferred();
+    answer(items.promise, ok(null, 0));
+    const pending = inbox.refreshInbox();
+    const start = reads();
+    const feed = fake.channel('user:u1:inbox');
+    feed.change();
+    feed.change();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(reads()).toBe(start);
+    answer(ok(ROWS), ok(null, 0));
+    items.resolve(ok([]));
+    await act(() => pending);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(reads()).toBe(start + 2);
+  });
+
+  it('a re-join after a drop reloads once; the first join does not', async () => {
+    await loaded();
+    const start = reads();
+    const feed = fake.channel('user:u1:inbox');
+    feed.status?.('SUBSCRIBED');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(reads()).toBe(start);
+    feed.status?.('CHANNEL_ERROR');
+    feed.status?.('SUBSCRIBED');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(reads()).toBe(start + 2);
+  });
+
+  it('after a reset is gone, and the next user gets a channel of their own', async () => {
     await loaded();
     inbox.resetInbox();
-    expect(mockBackend.removed.map((c) => c.name)).toEqual(['user:u1:inbox']);
+    expect(fake.openChannels()).toEqual([]);
     expect(inbox.getInboxState()).toMatchObject({ items: null, unread: 0 });
-    mockBackend.user = 'u2';
+    followUser('u2');
     await loaded();
-    expect(mockBackend.channels.map((c) => c.name)).toEqual(['user:u1:inbox', 'user:u2:inbox']);
+    expect(fake.channels.map((c) => c.name)).toEqual(['user:u1:inbox', 'user:u2:inbox']);
+    expect(fake.openChannels()).toEqual(['user:u2:inbox']);
+  });
+
+  it('a change pending when the user signs out loads nothing', async () => {
+    await loaded();
+    const start = reads();
+    fake.channel('user:u1:inbox').change();
+    inbox.resetInbox();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(reads()).toBe(start);
   });
 });
 
 describe('a load that answers after a sign-out', () => {
   it('is dropped: the next user never sees the previous one’s notices or count, and no feed reopens', async () => {
     const items: Deferred<Reply> = deferred();
-    mockBackend.items = () => items.promise;
-    mockBackend.count = () => Promise.resolve({ count: 3, error: null });
+    answer(items.promise, ok(null, 3));
     const late = inbox.refreshInbox();
-    await act(async () => undefined);
+    followUser(null);
     inbox.resetInbox();
-    items.resolve({ data: ROWS, error: null });
+    items.resolve(ok(ROWS));
     await late;
     expect(inbox.getInboxState()).toMatchObject({ items: null, unread: 0, error: null });
-    expect(mockBackend.channels).toEqual([]);
+    expect(fake.channels).toEqual([]);
   });
 
-  it('is dropped also while the user is still being read', async () => {
-    const user: Deferred<string | null> = deferred();
-    mockBackend.who = () => user.promise;
+  it('is dropped when the store is reset for the same user too', async () => {
+    const items: Deferred<Reply> = deferred();
+    answer(items.promise, ok(null, 3));
     const late = inbox.refreshInbox();
     inbox.resetInbox();
-    user.resolve(U1);
+    items.resolve(ok(ROWS));
     await late;
-    expect([inbox.getInboxState().items, mockBackend.reads.length]).toEqual([null, 0]);
+    expect(inbox.getInboxState().items).toBeNull();
   });
 
   it('a read mark that fails after a sign-out does not load the inbox again', async () => {
     await loaded();
     const mark: Deferred<Reply> = deferred();
-    mockBackend.mark = () => mark.promise;
+    fake.rpcs.set('mark_notifications_read', () => mark.promise);
     const marking = inbox.markRead(null);
+    followUser(null);
     inbox.resetInbox();
-    const reads = mockBackend.reads.length;
-    mark.resolve({ error: { message: 'offline' } });
+    const before = reads();
+    mark.resolve(NO_ANSWER);
     await marking;
-    expect([inbox.getInboxState().items, mockBackend.reads.length]).toEqual([null, reads]);
+    expect([inbox.getInboxState().items, reads()]).toEqual([null, before]);
   });
 });
 
@@ -276,32 +271,32 @@ describe('read marks', () => {
   ];
   it.each(cases)('%s', async (_name, ids, unread, expectedUnread, stillUnread) => {
     await loaded(ROWS, unread);
+    fake.rpcs.set('mark_notifications_read', () => ok(null));
     await inbox.markRead(ids);
     const state = inbox.getInboxState();
     expect(state.unread).toBe(expectedUnread);
     expect(state.items?.filter((i) => i.read_at === null).map((i) => i.id)).toEqual(stillUnread);
-    expect(mockBackend.marks).toEqual([['mark_notifications_read', { p_ids: ids }]]);
+    expect(marks()).toEqual([['mark_notifications_read', { p_ids: ids }]]);
   });
 
   it('change the screen before the backend answers', async () => {
     await loaded();
     const mark: Deferred<Reply> = deferred();
-    mockBackend.mark = () => mark.promise;
+    fake.rpcs.set('mark_notifications_read', () => mark.promise);
     const marking = inbox.markRead(['middle']);
     expect(inbox.getInboxState().unread).toBe(1);
-    mark.resolve({ error: null });
+    mark.resolve(ok(null));
     await marking;
   });
 
   it('before the first load change nothing here and still reach the backend', async () => {
     await inbox.markRead(['x']);
-    expect([inbox.getInboxState().items, inbox.getInboxState().unread, mockBackend.marks.length]).toEqual([null, 0, 1]);
+    expect([inbox.getInboxState().items, inbox.getInboxState().unread, marks().length]).toEqual([null, 0, 1]);
   });
 
   it('that the backend refuses are replaced by a fresh load', async () => {
     await loaded();
-    mockBackend.mark = () => Promise.resolve({ error: { message: 'offline' } });
-    answer({ data: ROWS, error: null }, { count: 2, error: null });
+    fake.rpcs.set('mark_notifications_read', () => refusal('forbidden', 403, '42501'));
     await inbox.markRead(null);
     expect(inbox.getInboxState().unread).toBe(2);
     expect(inbox.getInboxState().items?.filter((i) => i.read_at === null)).toHaveLength(2);
@@ -312,22 +307,24 @@ describe('foreground and views', () => {
   it('a return to the foreground reloads only an inbox already loaded', async () => {
     appStateListener('active');
     await act(async () => undefined);
-    expect(mockBackend.reads).toHaveLength(0);
+    expect(reads()).toBe(0);
     await loaded();
     appStateListener('background');
     appStateListener('active');
     await act(async () => undefined);
-    expect(mockBackend.reads).toHaveLength(4);
+    expect(reads()).toBe(4);
   });
 
-  it('the first view shown loads the inbox; a reset while it is shown does not load the leaving user again', async () => {
+  it('the first view shown loads the inbox; a view shown while the session ends loads nothing', async () => {
     const view = renderHook(() => inbox.useInbox());
     await act(async () => undefined);
-    expect(mockBackend.reads).toHaveLength(2);
+    expect(reads()).toBe(2);
     expect(view.result.current.items).toEqual([]);
+    followUser(null);
     act(() => inbox.resetInbox());
+    const late = renderHook(() => inbox.useInbox());
     await act(async () => undefined);
-    expect(view.result.current.items).toBeNull();
-    expect(mockBackend.reads).toHaveLength(2);
+    expect([view.result.current.items, late.result.current.items]).toEqual([null, null]);
+    expect(reads()).toBe(2);
   });
 });

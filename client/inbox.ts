@@ -4,8 +4,9 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { PRIVATE_CHANNEL, userChannel, type NotificationKind, type NotificationLink } from '../library';
-import { currentUserId, supabase } from './backend';
-import { onRejoin } from './liveReload';
+import { supabase } from './backend';
+import { debounced, onRejoin } from './liveReload';
+import { followedUser, stillFollowed, type FollowedUser } from './sessionUser';
 
 export type NotificationMeta = {
   conversation_id?: string;
@@ -60,7 +61,7 @@ export const INBOX_LIMIT = 200;
 const ITEMS_COLUMNS =
   'read_at, notifications!inner(id, title, body, kind, sender_label, sent_at, created_at, session_id, meta, class_sessions(id))';
 
-type Reply = { data: unknown; error: unknown; count?: number | null };
+type Reply = { data: unknown; error: unknown; count?: number | null; status?: number };
 
 const listeners = new Set<() => void>();
 let state: InboxState = { items: null, error: null, unread: 0, reload: refreshInbox };
@@ -69,6 +70,14 @@ let channelUser: string | null = null;
 // Moves on at every reset. A load or a failed read mark begun before a reset belongs to the
 // user who has just signed out, so whatever it brings back is dropped.
 let generation = 0;
+
+type Ticket = { user: FollowedUser; generation: number };
+const current = (ticket: Ticket) => ticket.generation === generation && stillFollowed(ticket.user);
+
+// The load waiting for the backend, shared by every caller meanwhile; a change reported while it
+// runs costs one more load once it is done, never one per row.
+let loading: { ticket: Ticket; done: Promise<void> } | null = null;
+let changedWhileLoading = false;
 
 function setState(next: Partial<InboxState>): void {
   state = { ...state, ...next };
@@ -114,25 +123,24 @@ async function settle(run: () => PromiseLike<Reply>): Promise<Reply> {
   }
 }
 
+// A burst of changes (a mark of many rows) costs one load once the feed is quiet.
+const feedReload = debounced(() => {
+  if (loading !== null) changedWhileLoading = true;
+  else void refreshInbox();
+});
+
 function openChannel(userId: string): void {
   if (channel !== null && channelUser === userId) return;
   if (channel !== null) void supabase.removeChannel(channel);
-  const refresh = () => void refreshInbox();
   channel = supabase
     .channel(userChannel(userId, 'inbox'), PRIVATE_CHANNEL)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'notification_recipients', filter: `user_id=eq.${userId}` }, refresh)
-    .subscribe(onRejoin(refresh));
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'notification_recipients', filter: `user_id=eq.${userId}` }, feedReload.trigger)
+    .subscribe(onRejoin(feedReload.trigger));
   channelUser = userId;
 }
 
-export async function refreshInbox(): Promise<void> {
-  const startedIn = generation;
-  const userId = await currentUserId().catch(() => null);
-  if (startedIn !== generation) return;
-  if (userId === null) {
-    setState({ items: [], unread: 0 });
-    return;
-  }
+async function load(ticket: Ticket): Promise<void> {
+  const userId = ticket.user.id;
   const [itemsReply, countReply] = await Promise.all([
     settle(() =>
       supabase
@@ -150,7 +158,7 @@ export async function refreshInbox(): Promise<void> {
         .is('read_at', null),
     ),
   ]);
-  if (startedIn !== generation) return;
+  if (!current(ticket)) return;
   if (countReply.error) {
     setState({ error: errorText(countReply.error) });
   } else {
@@ -166,9 +174,30 @@ export async function refreshInbox(): Promise<void> {
   openChannel(userId);
 }
 
+/** Loads the inbox of the signed-in user; a call while a load is under way shares that load. */
+export function refreshInbox(): Promise<void> {
+  const user = followedUser();
+  // Nobody signed in, or a session ending: nothing may be read for anyone.
+  if (user === null) return Promise.resolve();
+  const ticket: Ticket = { user, generation };
+  if (loading !== null && loading.ticket.generation === generation && loading.ticket.user.turn === user.turn) return loading.done;
+  const entry = { ticket, done: Promise.resolve() };
+  entry.done = load(ticket).finally(() => {
+    if (loading !== entry) return;
+    loading = null;
+    if (changedWhileLoading && current(ticket)) {
+      changedWhileLoading = false;
+      void refreshInbox();
+    }
+  });
+  loading = entry;
+  return entry.done;
+}
+
 /** Marks the listed notifications read, or all of them with null; the screen changes first. */
 export async function markRead(ids: readonly string[] | null): Promise<void> {
-  const startedIn = generation;
+  const user = followedUser();
+  const ticket: Ticket | null = user === null ? null : { user, generation };
   if (state.items !== null) {
     const now = new Date().toISOString();
     const named = ids === null ? null : new Set(ids);
@@ -182,11 +211,14 @@ export async function markRead(ids: readonly string[] | null): Promise<void> {
   }
   const reply = await settle(() => supabase.rpc('mark_notifications_read', { p_ids: ids === null ? null : [...ids] }));
   // After a sign-out the marks belong to nobody on this phone any more.
-  if (reply.error && startedIn === generation) await refreshInbox();
+  if (reply.error && ticket !== null && current(ticket)) await refreshInbox();
 }
 
 export function resetInbox(): void {
   generation += 1;
+  feedReload.cancel();
+  loading = null;
+  changedWhileLoading = false;
   if (channel !== null) void supabase.removeChannel(channel);
   channel = null;
   channelUser = null;
@@ -205,12 +237,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function useInbox(): InboxState {
-  const current = useSyncExternalStore(subscribe, getInboxState);
-  // Only on showing: a reset while shown (sign-out under way) must not load the leaving user again.
+  const shown = useSyncExternalStore(subscribe, getInboxState);
+  // Only on showing; while a session ends the load reads nothing (see refreshInbox).
   useEffect(() => {
     if (getInboxState().items === null) void refreshInbox();
   }, []);
-  return current;
+  return shown;
 }
 
 AppState.addEventListener('change', (next) => {

@@ -13,7 +13,34 @@ export type LiveTableSpec = {
 // The feed's name for a successful join; every other status counts as a drop.
 const JOINED = 'SUBSCRIBED';
 
-const DEFAULT_DELAY_MS = 400;
+/** The delay after the last change of a burst before the one reload it costs. */
+export const FEED_DELAY_MS = 400;
+
+export type Debounced = {
+  /** Starts the delay again; the operation runs once it passes without another trigger. */
+  trigger(): void;
+  /** Drops a pending run. */
+  cancel(): void;
+};
+
+/** One call of `operation` per burst of triggers, `delayMs` after the last of them. */
+export function debounced(operation: () => void, delayMs: number = FEED_DELAY_MS): Debounced {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    trigger() {
+      cancel();
+      timer = setTimeout(() => {
+        timer = null;
+        operation();
+      }, delayMs);
+    },
+    cancel,
+  };
+}
 
 // Process-wide, never reset: each opened channel takes the next number.
 let channelCounter = 0;
@@ -38,7 +65,7 @@ type ChangePayload = { errors?: readonly unknown[] | null };
 export function useLiveReload(
   specs: readonly LiveTableSpec[] | null | undefined,
   onChange: () => unknown,
-  delayMs: number = DEFAULT_DELAY_MS,
+  delayMs: number = FEED_DELAY_MS,
 ): void {
   const latestOnChange = useRef(onChange);
   useEffect(() => {
@@ -52,14 +79,8 @@ export function useLiveReload(
     const watched = JSON.parse(specsText) as LiveTableSpec[];
     if (watched.length === 0) return;
 
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const restartTimer = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        latestOnChange.current();
-      }, delayMs);
-    };
+    const reload = debounced(() => void latestOnChange.current(), delayMs);
+    const restartTimer = reload.trigger;
 
     channelCounter += 1;
     const channel = supabase.channel(`live-${watched[0].table}-${channelCounter}`, PRIVATE_CHANNEL);
@@ -76,7 +97,7 @@ export function useLiveReload(
     channel.subscribe(onRejoin(restartTimer));
 
     return () => {
-      if (timer !== null) clearTimeout(timer);
+      reload.cancel();
       void supabase.removeChannel(channel);
     };
   }, [specsText, delayMs]);

@@ -18,7 +18,7 @@ import {
 const mockRpc = jest.fn();
 const mockQuery: string[] = [];
 let mockTableReply: { data: unknown; error: unknown } = { data: [], error: null };
-const mockRefresh = jest.fn(async () => undefined);
+const mockRefresh = jest.fn((): void => undefined);
 
 jest.mock('./backend', () => {
   const builder = {
@@ -36,7 +36,7 @@ jest.mock('./backend', () => {
     },
   };
 });
-jest.mock('./unreadMessages', () => ({ refreshUnread: () => mockRefresh() }));
+jest.mock('./unreadMessages', () => ({ refreshUnreadSoon: () => mockRefresh() }));
 
 const CONFLICT = { message: 'idempotency_conflict', code: 'P0001' };
 
@@ -124,7 +124,7 @@ describe('the messaging calls', () => {
   ])('a read mark waits for the mark, ignores %s, then refreshes the count', async (_name, reply) => {
     const order: string[] = [];
     mockRpc.mockImplementation(async (name: string) => (order.push(name), reply));
-    mockRefresh.mockImplementation(async () => void order.push('refresh'));
+    mockRefresh.mockImplementation(() => void order.push('refresh'));
     await expect(markThreadRead('c1')).resolves.toBeUndefined();
     expect(mockRpc.mock.calls).toEqual([['mark_conversation_read', { p_conversation: 'c1' }]]);
     expect(order).toEqual(['mark_conversation_read', 'refresh']);

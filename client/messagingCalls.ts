@@ -2,7 +2,7 @@
 // keys that let the backend drop a repeated send.
 import type { MessageStatus } from '../library';
 import { supabase } from './backend';
-import { refreshUnread } from './unreadMessages';
+import { refreshUnreadSoon } from './unreadMessages';
 import { unwrap } from './unwrap';
 
 /** "note" and "broadcast" are told apart; any other value is a plain message. */
@@ -230,5 +230,6 @@ export async function markThreadRead(conversationId: string): Promise<void> {
   } catch {
     // The mark's outcome is not the caller's concern; the refresh below shows what the backend holds.
   }
-  void refreshUnread();
+  // The mark's own change events follow within the feed delay: one refresh serves them all.
+  refreshUnreadSoon();
 }

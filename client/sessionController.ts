@@ -1,13 +1,16 @@
 // The session and access record rules, apart from React: start, session events, sign-in, sign-out, reload.
-import type { Session } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { appForRole, errorCode, errorMessage, getDictionary, usernameToEmail } from '../library';
 import { signInErrorMessage } from './authErrors';
 import { fetchAccess, type Access, type AccessReply } from './access';
 import { clearCachedAccess, readCachedAccess, writeCachedAccess } from './accessCache';
 import { env, supabase } from './backend';
-import { signOutBackend } from './backendSignOut';
+import { forgetStoredSession, SIGN_OUT_LIMIT_MS, signOutBackend } from './backendSignOut';
 import { resetInbox } from './inbox';
 import { unregisterPush } from './push';
+import { clearSessionNotice, noteSessionEnded } from './sessionNotice';
+import { onTokenRefused } from './sessionRefusal';
+import { followedUser, followUser } from './sessionUser';
 import { resetMessages } from './unreadMessages';
 
 const dict = getDictionary('ar');
@@ -29,13 +32,20 @@ export type SessionController = {
 
 const userOf = (session: Session | null): string | null => session?.user.id ?? null;
 
-// The inbox and unread-messages stores and this device's push registration are
-// released here, in that order, before the backend session ends; the push
-// unregistration is waited for.
-async function releaseUserStores(): Promise<void> {
+// The one place where a user's stores end, whatever ends the session (the sign-out button, an
+// expired or refused session, an account found inactive): first nothing may read for that user
+// any more, then the inbox and the unread messages are emptied, in that order.
+function releaseUserStores(): void {
+  followUser(null);
   resetInbox();
   resetMessages();
-  await unregisterPush();
+}
+
+// The push unregistration bounds its own backend call; this bounds the whole wait too.
+async function unregisterPushWithin(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([unregisterPush(), new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+  clearTimeout(timer);
 }
 
 export function createSessionController(onChange: (state: SessionState) => void): SessionController {
@@ -44,10 +54,28 @@ export function createSessionController(onChange: (state: SessionState) => void)
   // begun before that answers for a session that is gone, so its result is dropped.
   let generation = 0;
 
+  // True from the first step of a session's end to its last, so that nothing opens the stores
+  // again for the user who is leaving.
+  let ending = false;
+
+  // The stores follow the signed-in user (a session and an access record); a user who stops
+  // being signed in any other way than by the sign-out button is told why at the sign-in page.
+  function follow(): void {
+    const user = !ending && state.session && state.access ? userOf(state.session) : null;
+    const before = followedUser()?.id ?? null;
+    if (before === user) return;
+    if (before !== null) {
+      releaseUserStores();
+      if (user === null && !ending) noteSessionEnded();
+    }
+    followUser(user);
+  }
+
   function update(next: Partial<SessionState>): void {
     const merged = { ...state, ...next };
     if (merged.loading === state.loading && merged.session === state.session && merged.access === state.access) return;
     state = merged;
+    follow();
     onChange(state);
   }
 
@@ -58,19 +86,69 @@ export function createSessionController(onChange: (state: SessionState) => void)
 
   // A sign-in's refusal is found twice, by the sign-in's own access read and by the load of its
   // session event: the two share one sign-out, since a second one is refused by the backend.
-  let ending: Promise<void> | null = null;
-
   // When the backend cannot be reached no session event follows the sign-out, so end it here too.
+  let signingOut: Promise<void> | null = null;
   function endBackendSession(): Promise<void> {
-    ending ??= (async () => {
+    signingOut ??= (async () => {
       try {
-        await signOutBackend();
+        await signOutBackend(state.session?.access_token ?? null);
         setSession(null);
       } finally {
-        ending = null;
+        signingOut = null;
       }
     })();
-    return ending;
+    return signingOut;
+  }
+
+  // A session the backend no longer takes, and whose refresh it refuses too: it is forgotten
+  // here (the backend would refuse a sign-out as well) and the sign-in page says it ended.
+  async function endRefusedSession(): Promise<void> {
+    ending = true;
+    try {
+      releaseUserStores();
+      await forgetStoredSession();
+      clearCachedAccess();
+      setSession(null, { access: null });
+      noteSessionEnded();
+    } finally {
+      ending = false;
+    }
+  }
+
+  // The backend refused the session's token: one refresh. When it is refused as well, or the
+  // token it gave is refused in turn, the session has ended; without any answer nothing changes.
+  let refreshedTo: string | null = null;
+  let refreshing: Promise<void> | null = null;
+  async function answerRefusal(token: string): Promise<void> {
+    if (token === refreshedTo) {
+      await endRefusedSession();
+      return;
+    }
+    let reply: Awaited<ReturnType<typeof supabase.auth.refreshSession>>;
+    try {
+      reply = await supabase.auth.refreshSession();
+    } catch {
+      return;
+    }
+    const { data, error } = reply;
+    if (!error && data.session) {
+      refreshedTo = data.session.access_token;
+      setSession(data.session);
+      // What the refused token could not read, the access record first, is read again.
+      await loadAccess(data.session);
+      return;
+    }
+    if (error && isAuthRetryableFetchError(error)) return;
+    // Unless the user signed out or in meanwhile.
+    if (state.session?.access_token === token) await endRefusedSession();
+  }
+
+  function onRefused(token: string): void {
+    // A refusal of a token already replaced says nothing about the session now held.
+    if (state.session?.access_token !== token) return;
+    refreshing ??= answerRefusal(token).finally(() => {
+      refreshing = null;
+    });
   }
 
   // The start and a sign-in each find a session twice (their own read and the client's session
@@ -98,8 +176,10 @@ export function createSessionController(onChange: (state: SessionState) => void)
       update({ access: null });
       return;
     }
-    const { data, error } = await readAccess(user, join);
+    const { data, error, status } = await readAccess(user, join);
     if (!stillCurrent()) return;
+    // The token was refused: the refusal's own refresh decides, and reads the record again.
+    if (status === 401) return;
     if (error && errorCode(error) === 'network') {
       const held = state.access?.user_id === user ? state.access : null;
       update({ access: held ?? readCachedAccess(user) });
@@ -121,6 +201,7 @@ export function createSessionController(onChange: (state: SessionState) => void)
 
   function start(): () => void {
     let active = true;
+    const stopRefusals = onTokenRefused(onRefused);
     const stored = supabase.auth.getSession();
     const { data } = supabase.auth.onAuthStateChange((event, session) => {
       if (!active) return;
@@ -145,11 +226,13 @@ export function createSessionController(onChange: (state: SessionState) => void)
       });
     return () => {
       active = false;
+      stopRefusals();
       data.subscription.unsubscribe();
     };
   }
 
   async function signIn(username: string, password: string): Promise<string | null> {
+    clearSessionNotice();
     let email: string;
     try {
       email = usernameToEmail(username, env.authEmailDomain);
@@ -181,11 +264,19 @@ export function createSessionController(onChange: (state: SessionState) => void)
     return null;
   }
 
+  // Every wait is bounded: the push unregistration, then the backend sign-out (each of its calls).
   async function signOut(): Promise<void> {
-    await releaseUserStores();
-    await signOutBackend();
-    clearCachedAccess();
-    setSession(null, { access: null });
+    const token = state.session?.access_token ?? null;
+    ending = true;
+    try {
+      releaseUserStores();
+      await unregisterPushWithin(SIGN_OUT_LIMIT_MS);
+      await signOutBackend(token);
+      clearCachedAccess();
+      setSession(null, { access: null });
+    } finally {
+      ending = false;
+    }
   }
 
   async function refreshAccess(): Promise<void> {

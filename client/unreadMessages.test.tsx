@@ -1,57 +1,8 @@
+import { fake, ok, refusal, NO_ANSWER, type Reply } from '../tests/mockBackend';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
-import { deferred, type Deferred } from '../tests/deferred';
-
-type Reply = { data: unknown; error: { message: string } | null };
-type FakeChannel = {
-  name: string;
-  options: unknown;
-  changes: { filter: Record<string, unknown>; handler: () => void }[];
-  status?: (status: string) => void;
-  on(type: string, filter: Record<string, unknown>, handler: () => void): FakeChannel;
-  subscribe(status: (status: string) => void): FakeChannel;
-};
-
-const mockBackend = {
-  user: null as string | null,
-  replies: [] as (Reply | Deferred<Reply> | 'throw')[],
-  calls: [] as string[],
-  channels: [] as FakeChannel[],
-  removed: [] as FakeChannel[],
-};
-
-jest.mock('./backend', () => ({
-  currentUserId: async () => mockBackend.user,
-  supabase: {
-    rpc: (name: string) => {
-      mockBackend.calls.push(name);
-      const next = mockBackend.replies.shift() ?? { data: 0, error: null };
-      if (next === 'throw') return Promise.reject(new Error('Network request failed'));
-      return 'promise' in next ? next.promise : Promise.resolve(next);
-    },
-    channel: (name: string, options: unknown) => {
-      const channel: FakeChannel = {
-        name,
-        options,
-        changes: [],
-        on(_type, filter, handler) {
-          channel.changes.push({ filter, handler });
-          return channel;
-        },
-        subscribe(status) {
-          channel.status = status;
-          return channel;
-        },
-      };
-      mockBackend.channels.push(channel);
-      return channel;
-    },
-    removeChannel: async (channel: FakeChannel) => {
-      mockBackend.removed.push(channel);
-      return 'ok';
-    },
-  },
-}));
+import { deferred } from '../tests/deferred';
+import { followUser } from './sessionUser';
 
 // The store registers for foreground events once, when it is first loaded.
 let foreground: (state: string) => void = () => undefined;
@@ -62,9 +13,7 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const store = require('./unreadMessages') as typeof import('./unreadMessages');
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-});
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function Badge() {
   const { unread, version } = store.useMessagesLive();
@@ -77,16 +26,18 @@ function shown(): { unread: number; version: number } {
   return { unread: Number(unread), version: Number(version) };
 }
 
-const openChannels = () => mockBackend.channels.filter((c) => !mockBackend.removed.includes(c));
+const counts = () => fake.calls.filter(([name]) => name === 'my_unread_messages').length;
+const answers = (...replies: (Reply | Promise<Reply>)[]) => {
+  fake.rpcs.set('my_unread_messages', () => replies.shift() ?? ok(0));
+};
 
 beforeEach(() => {
+  jest.useFakeTimers();
   store.resetMessages();
-  mockBackend.user = null;
-  mockBackend.replies = [];
-  mockBackend.calls = [];
-  mockBackend.channels = [];
-  mockBackend.removed = [];
+  fake.reset();
+  followUser(null);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the unread messages store', () => {
   test('with no signed-in user a refresh calls nothing, keeps the version and opens no channel', async () => {
@@ -94,30 +45,30 @@ describe('the unread messages store', () => {
     const before = shown();
     await settle();
     await act(() => store.refreshUnread());
-    expect(mockBackend.calls).toEqual([]);
-    expect(mockBackend.channels).toEqual([]);
+    expect(counts()).toBe(0);
+    expect(fake.channels).toEqual([]);
     expect(shown()).toEqual(before);
   });
 
   test('a shown view refreshes once and follows the user on a private channel of their own', async () => {
-    mockBackend.user = 'u1';
-    mockBackend.replies = [{ data: 4, error: null }];
+    followUser('u1');
+    answers(ok(4));
     render(<Badge />);
     const before = shown().version;
     await settle();
-    expect(mockBackend.calls).toEqual(['my_unread_messages']);
+    expect(counts()).toBe(1);
     expect(shown()).toEqual({ unread: 4, version: before + 1 });
-    expect(mockBackend.channels.map((c) => [c.name, c.options])).toEqual([['user:u1:messages', { config: { private: true } }]]);
-    expect(mockBackend.channels[0].changes.map((c) => c.filter)).toEqual([{ event: '*', schema: 'public', table: 'messages' }]);
+    expect(fake.channels.map((c) => [c.name, c.options])).toEqual([['user:u1:messages', { config: { private: true } }]]);
+    expect(fake.channels[0].bindings.map((b) => b.filter)).toEqual([{ event: '*', schema: 'public', table: 'messages' }]);
   });
 
   test.each<[string, Reply, number]>([
-    ['the same count again', { data: 2, error: null }, 2],
-    ['an error reply', { data: null, error: { message: 'permission denied' } }, 0],
-    ['a reply without data', { data: null, error: null }, 0],
+    ['the same count again', ok(2), 2],
+    ['an error the backend answered with', refusal('permission denied', 403, '42501'), 0],
+    ['a reply without data', ok(null), 0],
   ])('%s still raises the version and notifies', async (_name, second, expected) => {
-    mockBackend.user = 'u1';
-    mockBackend.replies = [{ data: 2, error: null }, second];
+    followUser('u1');
+    answers(ok(2), second);
     render(<Badge />);
     await settle();
     const after = shown().version;
@@ -125,9 +76,12 @@ describe('the unread messages store', () => {
     expect(shown()).toEqual({ unread: expected, version: after + 1 });
   });
 
-  test('a call that fails without a reply changes nothing', async () => {
-    mockBackend.user = 'u1';
-    mockBackend.replies = [{ data: 3, error: null }, 'throw'];
+  test.each<[string, Reply]>([
+    ['offline (the client resolves with the status 0)', NO_ANSWER],
+    ['a refused token (401)', refusal('JWSError JWSInvalidSignature', 401, 'PGRST301')],
+  ])('a call that got no answer, %s, changes nothing: no count of 0, no version, no reload', async (_name, failure) => {
+    followUser('u1');
+    answers(ok(3), failure);
     render(<Badge />);
     await settle();
     const before = shown();
@@ -135,92 +89,127 @@ describe('the unread messages store', () => {
     expect(shown()).toEqual(before);
   });
 
-  test('change events and a re-join after a drop refresh; the first join does not', async () => {
-    mockBackend.user = 'u1';
+  test('while a count is being read every other caller shares it', async () => {
+    followUser('u1');
+    const pending = deferred<Reply>();
+    answers(pending.promise);
+    const first = store.refreshUnread();
+    render(<Badge />);
+    void store.refreshUnread();
+    await settle();
+    expect(counts()).toBe(1);
+    pending.resolve(ok(5));
+    await act(() => first);
+    expect(shown().unread).toBe(5);
+  });
+
+  test('a burst of 100 change events gives one refresh, 400 ms after the last', async () => {
+    followUser('u1');
     render(<Badge />);
     await settle();
-    const [channel] = mockBackend.channels;
-    channel.status?.('SUBSCRIBED');
+    const feed = fake.channel('user:u1:messages');
+    const { version } = shown();
+    answers(ok(1));
+    for (let i = 0; i < 100; i += 1) feed.change();
+    await act(() => jest.advanceTimersByTimeAsync(399));
+    expect(counts()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(counts()).toBe(2);
+    expect(shown()).toEqual({ unread: 1, version: version + 1 });
+  });
+
+  test('a re-join after a drop refreshes; the first join does not', async () => {
+    followUser('u1');
+    render(<Badge />);
     await settle();
-    expect(mockBackend.calls).toHaveLength(1);
-    mockBackend.replies = [{ data: 1, error: null }];
-    channel.changes[0].handler();
-    await settle();
-    expect(shown().unread).toBe(1);
-    channel.status?.('CHANNEL_ERROR');
-    mockBackend.replies = [{ data: 5, error: null }];
-    channel.status?.('SUBSCRIBED');
-    await settle();
-    expect(mockBackend.calls).toHaveLength(3);
+    const feed = fake.channel('user:u1:messages');
+    feed.status?.('SUBSCRIBED');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(counts()).toBe(1);
+    answers(ok(5));
+    feed.status?.('CHANNEL_ERROR');
+    feed.status?.('SUBSCRIBED');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(counts()).toBe(2);
     expect(shown().unread).toBe(5);
-    expect(openChannels()).toEqual([channel]);
+    expect(fake.openChannels()).toEqual(['user:u1:messages']);
+  });
+
+  test('a read mark and the change events it causes cost one refresh', async () => {
+    followUser('u1');
+    render(<Badge />);
+    await settle();
+    const feed = fake.channel('user:u1:messages');
+    const { markThreadRead } = jest.requireActual<typeof import('./messagingCalls')>('./messagingCalls');
+    await act(() => markThreadRead('c1'));
+    for (let i = 0; i < 5; i += 1) feed.change();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(fake.calls.map(([name]) => name)).toEqual(['my_unread_messages', 'mark_conversation_read', 'my_unread_messages']);
   });
 
   test('another user replaces the channel; only one is ever open', async () => {
-    mockBackend.user = 'u1';
+    followUser('u1');
     render(<Badge />);
     await settle();
-    mockBackend.user = 'u2';
-    mockBackend.replies = [{ data: 7, error: null }];
+    followUser('u2');
+    answers(ok(7));
     await act(() => store.refreshUnread());
-    expect(mockBackend.channels.map((c) => c.name)).toEqual(['user:u1:messages', 'user:u2:messages']);
-    expect(openChannels().map((c) => c.name)).toEqual(['user:u2:messages']);
+    expect(fake.channels.map((c) => c.name)).toEqual(['user:u1:messages', 'user:u2:messages']);
+    expect(fake.openChannels()).toEqual(['user:u2:messages']);
     expect(shown().unread).toBe(7);
   });
 
   test('reset zeroes the count, removes the channel, keeps the version; then the foreground starts nothing', async () => {
-    mockBackend.user = 'u1';
-    mockBackend.replies = [{ data: 6, error: null }];
+    followUser('u1');
+    answers(ok(6));
     render(<Badge />);
     await settle();
     const { version } = shown();
     act(() => store.resetMessages());
     expect(shown()).toEqual({ unread: 0, version });
-    expect(openChannels()).toEqual([]);
+    expect(fake.openChannels()).toEqual([]);
     foreground('active');
     await settle();
-    expect(mockBackend.calls).toHaveLength(1);
+    expect(counts()).toBe(1);
   });
 
   test('the foreground refreshes while a user is followed', async () => {
-    mockBackend.user = 'u1';
+    followUser('u1');
     render(<Badge />);
     await settle();
-    mockBackend.replies = [{ data: 9, error: null }];
+    answers(ok(9));
     foreground('background');
     foreground('active');
     await settle();
-    expect(mockBackend.calls).toHaveLength(2);
+    expect(counts()).toBe(2);
     expect(shown().unread).toBe(9);
   });
 
   test('a refresh that answers after the reset is dropped: no count and no channel of the previous user', async () => {
-    mockBackend.user = 'u1';
+    followUser('u1');
     const late = deferred<Reply>();
-    mockBackend.replies = [late];
+    answers(late.promise);
     render(<Badge />);
     await settle();
-    expect(mockBackend.calls).toEqual(['my_unread_messages']);
     const before = shown();
+    followUser(null);
     act(() => store.resetMessages());
-    mockBackend.user = null;
-    late.resolve({ data: 8, error: null });
+    late.resolve(ok(8));
     await settle();
     expect(shown()).toEqual({ unread: 0, version: before.version });
-    expect(mockBackend.channels).toEqual([]);
+    expect(fake.channels).toEqual([]);
   });
 
   test('sign-in as another user after a reset opens that user’s channel and shows that user’s count', async () => {
-    mockBackend.user = 'u1';
+    followUser('u1');
     render(<Badge />);
     await settle();
+    followUser(null);
     act(() => store.resetMessages());
-    const removedBefore = mockBackend.removed.length;
-    mockBackend.user = 'u2';
-    mockBackend.replies = [{ data: 3, error: null }];
+    followUser('u2');
+    answers(ok(3));
     await act(() => store.refreshUnread());
-    expect(mockBackend.removed).toHaveLength(removedBefore);
-    expect(openChannels().map((c) => c.name)).toEqual(['user:u2:messages']);
+    expect(fake.openChannels()).toEqual(['user:u2:messages']);
     expect(shown().unread).toBe(3);
   });
 });

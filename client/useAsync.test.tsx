@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { errorMessage, getDictionary } from '../library';
 import { deferred, type Deferred } from '../tests/deferred';
 import { unwrap } from './unwrap';
-import { useAsync } from './useAsync';
+import { RetryGroup, useAsync } from './useAsync';
 
 const NETWORK_TEXT = getDictionary('ar').errors.network;
 const FORBIDDEN = { message: 'permission denied for table fees', code: '42501' };
@@ -215,5 +215,37 @@ describe('unwrap', () => {
     ['zero', 0],
   ])('gives %s back as it came', (_, data) => {
     expect(unwrap({ data, error: null })).toBe(data);
+  });
+});
+
+describe('useAsync options and retry groups', () => {
+  test.each<[string, boolean, string | null]>([
+    ['by default a quiet failure after a success shows nothing', false, null],
+    ['with showQuietFailures it shows its error above the kept data', true, errorMessage(FORBIDDEN)],
+  ])('%s', async (_name, showQuietFailures, shownError) => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, [], { showQuietFailures }));
+    await settle();
+    replies[0].resolve('rows');
+    await settle();
+    act(() => void result.current.quietReload());
+    replies[1].reject(FORBIDDEN);
+    await settle();
+    expect(result.current).toMatchObject({ data: 'rows', error: shownError });
+  });
+
+  test('a visible reload of one member retries the members that failed, and only them', async () => {
+    const failing = jest.fn<Promise<string>, []>().mockRejectedValueOnce(FORBIDDEN).mockResolvedValue('back');
+    const fine = jest.fn(async () => 'fine');
+    const pressed = jest.fn(async () => 'pressed');
+    const { result } = renderHook(() => ({ failing: useAsync(failing, []), fine: useAsync(fine, []), pressed: useAsync(pressed, []) }), {
+      wrapper: RetryGroup,
+    });
+    await settle();
+    expect(result.current.failing.error).not.toBeNull();
+    await act(() => result.current.pressed.reload());
+    await settle();
+    expect([failing.mock.calls.length, fine.mock.calls.length, pressed.mock.calls.length]).toEqual([2, 1, 2]);
+    expect(result.current.failing).toMatchObject({ data: 'back', error: null });
   });
 });

@@ -1,5 +1,5 @@
 // The screens' loader: the newest run alone changes what is shown, and every run is bounded in time.
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type DependencyList, type ReactNode } from 'react';
 import { errorMessage } from '../library';
 
 export type AsyncState<T> = {
@@ -44,7 +44,52 @@ function start<T>(loader: () => Promise<T>): Promise<T> {
   }
 }
 
-export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+// A screen made of several loads (a home with its figures and cards) retries them together: a
+// visible reload of any one of them (its error card's retry, a pull) also retries every other
+// one whose last load failed, so that no figure stays unknown behind a card that came back.
+type RetryMember = { failed(): boolean; retry(): void };
+type RetryGroupValue = { join(member: RetryMember): () => void; retryFailed(except: RetryMember): void };
+
+const RetryGroupContext = createContext<RetryGroupValue | null>(null);
+
+export function RetryGroup({ children }: { children: ReactNode }) {
+  const value = useMemo<RetryGroupValue>(() => {
+    const members = new Set<RetryMember>();
+    return {
+      join(member) {
+        members.add(member);
+        return () => members.delete(member);
+      },
+      retryFailed(except) {
+        for (const member of [...members]) if (member !== except && member.failed()) member.retry();
+      },
+    };
+  }, []);
+  return createElement(RetryGroupContext.Provider, { value }, children);
+}
+
+/**
+ * Joins a load that is not a `useAsync` (a store's) to the enclosing retry group: `retry` runs
+ * when another member is retried while `failed` is true; `retryOthers` retries the rest.
+ */
+export function useRetryMember(failed: boolean, retry: () => unknown): { retryOthers(): void } {
+  const group = useContext(RetryGroupContext);
+  const latest = useRef({ failed, retry });
+  useEffect(() => {
+    latest.current = { failed, retry };
+  });
+  const member = useMemo<RetryMember>(() => ({ failed: () => latest.current.failed, retry: () => void latest.current.retry() }), []);
+  useEffect(() => group?.join(member), [group, member]);
+  return useMemo(() => ({ retryOthers: () => group?.retryFailed(member) }), [group, member]);
+}
+
+export type AsyncOptions = {
+  /** A failed quiet reload shows its error too (above the data that stays): for lists whose
+   *  reload the user did not ask for but must know has failed. */
+  showQuietFailures?: boolean;
+};
+
+export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, options: AsyncOptions = {}): AsyncState<T> {
   const [view, setView] = useState<Omit<AsyncState<T>, 'reload' | 'quietReload'>>({
     data: null,
     error: null,
@@ -55,6 +100,8 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
   useEffect(() => {
     latestLoader.current = loader;
   });
+  const showQuietFailures = useRef(options.showQuietFailures === true);
+  showQuietFailures.current = options.showQuietFailures === true;
   const runCounter = useRef(0);
   const hasSucceeded = useRef(false);
   const shown = useRef(false);
@@ -78,7 +125,7 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
       setView((v) => ({ ...v, data: result, error: null, loading: false, refreshing: false }));
     } catch (failure) {
       if (runNumber !== runCounter.current) return;
-      const shows = mode !== 'quiet' || !hasSucceeded.current;
+      const shows = mode !== 'quiet' || !hasSucceeded.current || showQuietFailures.current;
       setView((v) => ({ ...v, error: shows ? errorMessage(failure) : v.error, loading: false, refreshing: false }));
     }
   }, []);
@@ -92,7 +139,12 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const reload = useCallback(() => run('refresh'), [run]);
+  const failed = view.error !== null;
+  const group = useRetryMember(failed, () => run('refresh'));
+  const reload = useCallback(() => {
+    group.retryOthers();
+    return run('refresh');
+  }, [run, group]);
   const quietReload = useCallback(() => run('quiet'), [run]);
   return { ...view, reload, quietReload };
 }

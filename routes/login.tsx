@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { isConfigured } from '../client/backend';
 import { useAuth } from '../client/session';
+import { useSessionEnded } from '../client/sessionNotice';
 import { getDictionary } from '../library';
 import { Button, colors, ErrorState, Field, Pressable, radius, space, T } from '../ui';
 
@@ -15,6 +16,8 @@ const NOT_CONFIGURED =
 
 export default function LoginScreen() {
   const { signIn } = useAuth();
+  // Set when the last session ended without the user signing out; cleared by the next sign-in.
+  const sessionEnded = useSessionEnded();
   const router = useRouter();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -63,6 +66,10 @@ export default function LoginScreen() {
           {error ? (
             <View style={{ backgroundColor: colors.redBg, borderRadius: radius.md, padding: space.md }} accessibilityRole="alert">
               <T style={{ color: colors.red }}>{error}</T>
+            </View>
+          ) : sessionEnded ? (
+            <View style={{ backgroundColor: colors.amberBg, borderRadius: radius.md, padding: space.md }} accessibilityRole="alert">
+              <T style={{ color: colors.amber }}>{dict.auth.sessionEnded}</T>
             </View>
           ) : null}
           <Field

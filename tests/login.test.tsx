@@ -1,4 +1,4 @@
-import { accessOf, fake } from './mockBackend';
+import { accessOf, fake, sessionOf } from './mockBackend';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as fakeBackend from './fakeBackend';
 import { routeTree } from './routeTree';
@@ -120,3 +120,30 @@ test('an unconfigured build names the two settings and the settings file, and th
   await submit('teacher1', 'pass1234');
   expect(screen.getByText('تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.')).toBeTruthy();
 });
+
+describe('a session the backend no longer accepts', () => {
+  const ENDED = 'انتهت جلستك. سجّل الدخول من جديد.';
+
+  test('lands on the sign-in page with the sentence once its refresh is refused too; the next sign-in clears it', async () => {
+    const stale = sessionOf('user-student1');
+    fake.stored = stale;
+    fake.refusedTokens.add(stale.access_token);
+    fake.refreshAnswer = 'refused';
+    const view = renderRouter(routeTree, { initialUrl: '/' });
+    await settle();
+    await settle();
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    fake.refusedTokens.clear();
+    fake.refreshAnswer = 'ok';
+    await submit('student1', 'pass1234');
+    expect(view.getPathname()).toBe('/student');
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
+
+  test('a sign-in page shown after the sign-out button says nothing of the kind', async () => {
+    await openLogin();
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
+});
+

@@ -3,5 +3,5 @@ jest.mock('../platform/keyValueStore');
 jest.mock('../platform/authSessionStorage');
 jest.mock('../client/backend', () => jest.requireActual('./fakeBackend'));
 
-export { fake, sessionOf, accessOf } from './fakeBackend';
-export type { AccessAnswer } from './fakeBackend';
+export { fake, sessionOf, accessOf, ok, refusal, NO_ANSWER } from './fakeBackend';
+export type { AccessAnswer, FakeChannel, Reply, TableRead } from './fakeBackend';

@@ -31,6 +31,7 @@ export type StandInOptions = {
   dataDir?: string | null;
   reset?: boolean;
   seed?: boolean;
+  /** Signs the sessions; without it the stand-in keeps one of its own with the school's data. */
   jwtSecret?: string;
   publishableKey?: string;
   storageDir?: string;
@@ -92,17 +93,34 @@ export function demoAccountLines(standIn: StandIn, password: string): string[] {
   return [head, ...standIn.accounts.map((a) => `  ${a.username.padEnd(12)} ${a.role.padEnd(8)} ${a.note}`)];
 }
 
+// Without a secret from the setting, the first start draws one and keeps it with the school's
+// data (PGlite's data folder, or the PostgreSQL database), so a restart keeps every session: a
+// new secret at each start would refuse every token signed before. A reset starts afresh.
+// The table sits in the stand-in's own schema, which no API role can reach.
+async function keptSigningSecret(engine: Engine): Promise<string> {
+  return engine.transaction(async (tx) => {
+    await tx.query(`create table if not exists standin.signing_secret (
+      only_one boolean primary key default true check (only_one),
+      secret text not null check (length(secret) >= 32))`);
+    await tx.query('revoke all on standin.signing_secret from public');
+    await tx.query('insert into standin.signing_secret (secret) values ($1) on conflict (only_one) do nothing', [randomBytes(32).toString('base64url')]);
+    const kept = await tx.query<{ secret: string }>('select secret from standin.signing_secret');
+    return kept.rows[0].secret;
+  });
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const log = opts.log ?? (() => undefined);
   const key = opts.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
-  const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
   const storageDir = opts.storageDir ?? DEFAULT_STORAGE_DIR;
   const dataDir = opts.databaseUrl ? null : opts.dataDir === undefined ? DEFAULT_DATA_DIR : opts.dataDir;
   const engine = await openEngine({ databaseUrl: opts.databaseUrl, dataDir });
+  let jwtSecret: string;
   try {
     if (opts.reset) await resetDatabase(engine);
     const applied = await migrate(engine);
     if (applied.length) log(`applied ${applied.length} SQL file(s)`);
+    jwtSecret = opts.jwtSecret ?? (await keptSigningSecret(engine));
   } catch (err) {
     await engine.close();
     throw err;

@@ -8,7 +8,7 @@ export { StudentProfile } from '../family/StudentProfile';
 export { StudentAttendance, StudentFinance, StudentSchedule } from '../family/StudentTabScreens';
 export { Broadcast } from '../messaging/Broadcast';
 export { Compose } from '../messaging/Compose';
-export { ParentConversation, TeacherConversation } from '../messaging/ConversationRoutes';
+export { ConversationRoute } from '../messaging/ConversationRoute';
 export { ParentMessages, TeacherMessages } from '../messaging/MessagesTabs';
 export { NotificationsScreen } from '../notifications/NotificationsScreen';
 export { OfferDetail } from '../offers/OfferDetail';
@@ -24,3 +24,6 @@ export { StatementAdvances } from '../teacher/pay/StatementAdvances';
 export { StatementSessions } from '../teacher/pay/StatementSessions';
 export { TeacherDues } from '../teacher/pay/TeacherDues';
 export { TeacherStatement } from '../teacher/pay/TeacherStatement';
+// Not a screen: the reads every home makes, started from here so that their code stays out of
+// the first script as well.
+export { readForEveryHome } from '../../client/commonReads';

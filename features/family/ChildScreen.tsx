@@ -53,11 +53,20 @@ export function ChildScreen() {
     [guardianId, id],
   );
 
-  if (link.loading) return <Loading />;
+  // Until the link answers, the name that came with the route (when it did) is the title.
+  const routeTitle = name ? name : FAMILY_TEXT.child;
+  if (link.loading) {
+    return (
+      <>
+        <Title text={routeTitle} />
+        <Loading />
+      </>
+    );
+  }
   if (link.error) {
     return (
       <Screen>
-        <Title text={FAMILY_TEXT.child} />
+        <Title text={routeTitle} />
         <ErrorState message={link.error} onRetry={() => void link.reload()} />
       </Screen>
     );

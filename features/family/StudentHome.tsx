@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
-import { getFinance } from '../../client/queries';
+import { getBalances } from '../../client/homeReads';
 import { useAuth } from '../../client/session';
-import { useAsync } from '../../client/useAsync';
-import { getDictionary, sumAmounts } from '../../library';
+import { RetryGroup, useAsync, useRetryMember } from '../../client/useAsync';
+import { getDictionary } from '../../library';
 import { Loading, NotLinkedPage, Screen, Stat, T, space, Pressable } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
@@ -18,15 +18,18 @@ import { ScheduleView } from './ScheduleView';
 
 const dict = getDictionary('ar');
 
+const PENDING = '…';
+const UNKNOWN = '—';
+
+// The balances alone: the fees and payments behind them are the finance tab's.
 async function balanceOf(studentId: string): Promise<number> {
-  const { balances } = await getFinance(studentId);
-  return sumAmounts(balances.map((b) => b.balance));
+  return (await getBalances([studentId]))[studentId] ?? 0;
 }
 
 function StudentHomeContent({ studentId, fullName }: { studentId: string; fullName: string | null }) {
   const router = useRouter();
   const format = useFormat();
-  const { unread } = useInbox();
+  const inbox = useInbox();
   const balance = useAsync(() => balanceOf(studentId), [studentId]);
   useLiveReload(
     [
@@ -35,7 +38,12 @@ function StudentHomeContent({ studentId, fullName }: { studentId: string; fullNa
     ],
     balance.quietReload,
   );
+  // The inbox is a store, not a load of this screen: it joins the screen's retries all the same.
+  useRetryMember(inbox.error !== null, inbox.reload);
   const shown = balance.data;
+  // A figure that has not loaded is never drawn as a value, nor in a colour that reads as news.
+  const balanceText = shown !== null ? format.money(shown) : balance.error !== null ? UNKNOWN : PENDING;
+  const unreadText = inbox.items !== null ? String(inbox.unread) : inbox.error !== null ? UNKNOWN : PENDING;
   return (
     <Screen refreshing={balance.refreshing} onRefresh={() => void balance.reload()}>
       <T style={{ fontSize: 22, fontWeight: '800' }}>{`${FAMILY_TEXT.greeting}${firstName(fullName)} 👋`}</T>
@@ -43,12 +51,12 @@ function StudentHomeContent({ studentId, fullName }: { studentId: string; fullNa
         <Pressable accessibilityRole="button" style={{ flex: 1 }} onPress={() => router.push('/student/finance')}>
           <Stat
             label={dict.mobile.balance}
-            value={shown === null ? '…' : format.money(shown)}
-            tone={owedTone(shown)}
+            value={balanceText}
+            tone={shown === null ? 'brand' : owedTone(shown)}
           />
         </Pressable>
         <Pressable accessibilityRole="button" style={{ flex: 1 }} onPress={() => router.push('/student/notifications')}>
-          <Stat label={FAMILY_TEXT.newNotifications} value={String(unread)} tone="gold" />
+          <Stat label={FAMILY_TEXT.newNotifications} value={unreadText} tone={inbox.items === null ? 'brand' : 'gold'} />
         </Pressable>
       </View>
       <OffersSection part="featured" />
@@ -63,5 +71,9 @@ export function StudentHome() {
   const { access } = useAuth();
   if (!access) return <Loading />;
   if (!access.student_id) return <NotLinkedPage text={FAMILY_TEXT.studentNotLinked} />;
-  return <StudentHomeContent studentId={access.student_id} fullName={access.full_name} />;
+  return (
+    <RetryGroup>
+      <StudentHomeContent studentId={access.student_id} fullName={access.full_name} />
+    </RetryGroup>
+  );
 }

@@ -1,22 +1,17 @@
 // One message from the teacher to the guardians of a whole group, each in a private conversation.
-import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { newKey, sendBroadcast } from '../../client/messagingCalls';
-import { getTeacherGroups } from '../../client/queries';
-import { useAuth } from '../../client/session';
-import { useAsync } from '../../client/useAsync';
 import { errorMessage } from '../../library';
 import { Button, Card, Chip, colors, ErrorState, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { broadcastQuestion, broadcastReady, MAX_BODY, MAX_TITLE } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
+import { activeGroups, useLeaveAfterSend, useTeacherGroups } from './teacherSendScreen';
 
 export function Broadcast() {
-  const router = useRouter();
-  const { access } = useAuth();
-  const teacherId = access?.teacher_id ?? null;
-  const groups = useAsync(async () => (teacherId ? getTeacherGroups(teacherId) : []), [teacherId]);
+  const groups = useTeacherGroups();
+  const leave = useLeaveAfterSend();
   const [group, setGroup] = useState<string | null>(null);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -27,7 +22,7 @@ export function Broadcast() {
   const [key] = useState(newKey);
 
   if (groups.loading) return <Loading />;
-  const active = (groups.data ?? []).filter((g) => g.status === 'active');
+  const active = activeGroups(groups.data);
   const chosen = active.find((g) => g.id === group) ?? null;
   const ready = broadcastReady(chosen?.id ?? null, body);
 
@@ -40,8 +35,7 @@ export function Broadcast() {
       setSending(true);
       const result = await sendBroadcast({ group: chosen.id, title: title.trim(), body: body.trim(), allowReply, key });
       showMessage(X.sent, `${X.messageSentPrefix}${result.recipients}${X.broadcastSentSuffix}`);
-      if (router.canGoBack()) router.back();
-      else router.replace('/teacher/messages');
+      leave();
     } catch (error) {
       showMessage(X.sendFailed, errorMessage(error));
     } finally {

@@ -28,7 +28,21 @@ jest.mock('../../client/messagingCalls', () => ({
 }));
 jest.mock('../../client/queries', () => ({ getTeacherGroups: (id: string) => mockGroups(id) }));
 jest.mock('../../client/session', () => ({ useAuth: () => ({ access: { teacher_id: mockTeacherId } }) }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The screen counts as shown from its focus until its blur (another screen pushed, or left).
+const mockBlurs: (() => void)[] = [];
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => mockRouter,
+    useFocusEffect: (effect: () => (() => void) | void) =>
+      useEffect(() => {
+        const blur = effect();
+        if (blur) mockBlurs.push(blur);
+        return blur ?? undefined;
+      }, [effect]),
+  };
+});
+const blurScreen = () => mockBlurs.splice(0).forEach((blur) => blur());
 jest.mock('../../ui/dialogs', () => ({
   showMessage: (...args: unknown[]) => mockShowMessage(...args),
   confirmAction: (...args: unknown[]) => mockConfirm(...args),
@@ -73,14 +87,16 @@ const sendButton = (name = 'إرسال الملاحظة') => screen.getByRole('b
 const isDisabled = (name?: string) => sendButton(name).props.accessibilityState.disabled as boolean;
 
 async function openCompose() {
-  renderInSafeArea(<Compose />);
+  const view = renderInSafeArea(<Compose />);
   await settle();
+  return view;
 }
 
 async function upToMessage() {
-  await openCompose();
+  const view = await openCompose();
   await press('radio', 'رياضيات — أ');
   await press('radio', 'ياسين مرابط');
+  return view;
 }
 
 beforeEach(() => {
@@ -88,6 +104,7 @@ beforeEach(() => {
   for (const m of [mockGroups, mockCategories, mockContacts, mockSendNote, mockSendMessage, mockSendBroadcast, mockShowMessage, mockConfirm]) m.mockReset();
   mockRouter.back.mockReset();
   mockRouter.replace.mockReset();
+  mockBlurs.length = 0;
   mockRouter.canGoBack.mockReset().mockReturnValue(true);
   mockGroups.mockResolvedValue(GROUPS);
   mockCategories.mockResolvedValue(CATEGORIES);
@@ -250,6 +267,25 @@ describe('Compose readiness, templates and keys', () => {
     await press('button', 'إرسال الرسالة');
     expect(mockShowMessage).toHaveBeenCalledWith('تم الإرسال', 'وصلت الرسالة إلى 2 ولي.');
     expect(mockRouter.replace).toHaveBeenCalledWith('/teacher/messages');
+  });
+});
+
+describe('a send that succeeds after the teacher left', () => {
+  test.each<[string, (view: ReturnType<typeof renderInSafeArea>) => void]>([
+    ['with the back step', (view) => view.unmount()],
+    ['on to another screen', () => blurScreen()],
+  ])('%s still tells the teacher, and pops nothing', async (_name, leave) => {
+    const view = await upToMessage();
+    await press('tab', 'رسالة عادية');
+    fireEvent.changeText(screen.getByLabelText('نص الرسالة'), 'نص الرسالة');
+    let answer: (result: SendResult) => void = () => undefined;
+    mockSendMessage.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await press('button', 'إرسال الرسالة');
+    leave(view);
+    await act(async () => answer({ recipients: 1 }));
+    expect(mockShowMessage).toHaveBeenCalledWith('تم الإرسال', 'وصلت الرسالة إلى 1 ولي.');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,8 @@
 // The teacher writes an educational note or a message to the guardians of one student of one of
 // the teacher's active groups. Each card shows once the choice before it is made.
-import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { getCategories, getContacts, newKey, sendMessage, sendNote } from '../../client/messagingCalls';
-import { getTeacherGroups } from '../../client/queries';
-import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, fillTemplate, MESSAGE_TEMPLATES, type MessageTemplate } from '../../library';
 import { Button, Card, Chip, colors, Empty, ErrorState, Field, Loading, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
@@ -21,15 +18,13 @@ import {
   type GroupContacts,
 } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
+import { activeGroups, useLeaveAfterSend, useTeacherGroups } from './teacherSendScreen';
 
 const wrap = { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm } as const;
 
 export function Compose() {
-  const router = useRouter();
-  const { access } = useAuth();
-  const teacherId = access?.teacher_id ?? null;
-  // Without a teacher record there is nothing to read.
-  const groups = useAsync(async () => (teacherId ? getTeacherGroups(teacherId) : []), [teacherId]);
+  const groups = useTeacherGroups();
+  const leave = useLeaveAfterSend();
   const categories = useAsync(getCategories, []);
 
   const [group, setGroup] = useState<string | null>(null);
@@ -53,7 +48,7 @@ export function Compose() {
 
   if (groups.loading || categories.loading) return <Loading />;
 
-  const active = (groups.data ?? []).filter((g) => g.status === 'active');
+  const active = activeGroups(groups.data);
   // Loaded contacts stand only for the group they were loaded for.
   const loaded = contacts.data !== null && contacts.data.group === group ? contacts.data : null;
   const student = chosenStudent(loaded, group, studentId);
@@ -110,8 +105,7 @@ export function Compose() {
         });
         showMessage(X.sent, `${X.messageSentPrefix}${result.recipients}${X.sentSuffix}`);
       }
-      if (router.canGoBack()) router.back();
-      else router.replace('/teacher/messages');
+      leave();
     } catch (error) {
       showMessage(X.sendFailed, errorMessage(error));
     } finally {

@@ -101,13 +101,19 @@ describe('ConversationList', () => {
     expect(screen.queryByText('لا توجد رسائل بعد')).toBeNull();
   });
 
-  test('a failed reload after a version change keeps the rows shown', async () => {
+  test('a failed reload after a version change shows the error card with its retry above the rows it keeps', async () => {
     mockGetConversations.mockResolvedValue(two);
     await setup();
     mockGetConversations.mockRejectedValue(NETWORK);
     bumpVersion();
     await settle();
+    expect(screen.getByText(errorMessage(NETWORK))).toBeTruthy();
     expect(rowNames().length).toBe(2);
+    mockGetConversations.mockResolvedValue([two[0]]);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(screen.queryByText(errorMessage(NETWORK))).toBeNull();
+    expect(rowNames()).toEqual(['أستاذ a — 2 غير مقروءة']);
   });
 });
 

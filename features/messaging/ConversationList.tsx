@@ -1,7 +1,7 @@
 // The signed-in user's conversations, following the unread store: every refresh of the count
 // reloads the list in place.
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { getConversations } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
@@ -10,6 +10,7 @@ import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, scrollerTouchR
 import { studentChips, visibleConversations, type MessagingBase, type MessagingRole } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 import { ConversationRow } from './ConversationRow';
+import { useVersionReload } from './useVersionReload';
 
 export type ConversationListProps = {
   role: MessagingRole;
@@ -17,20 +18,11 @@ export type ConversationListProps = {
   header?: ReactNode;
 };
 
-/** Reloads quietly whenever the store's version moves after the first show. */
-export function useVersionReload(version: number, quietReload: () => Promise<void>): void {
-  const seen = useRef(version);
-  useEffect(() => {
-    if (seen.current === version) return;
-    seen.current = version;
-    void quietReload();
-  }, [version, quietReload]);
-}
-
 export function ConversationList({ role, base, header = null }: ConversationListProps) {
   const router = useRouter();
   const { version } = useMessagesLive();
-  const list = useAsync(getConversations, []);
+  // A reload that follows the store and fails shows its error card above the rows it keeps.
+  const list = useAsync(getConversations, [], { showQuietFailures: true });
   useVersionReload(version, list.quietReload);
   const [selected, setSelected] = useState<string | null>(null);
 

@@ -11,7 +11,7 @@ import { errorMessage } from '../../library';
 import { colors, ErrorState, Loading, Pressable, Screen, space, styles, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { Bubble } from './Bubble';
-import { useVersionReload } from './ConversationList';
+import { useVersionReload } from './useVersionReload';
 import { MAX_BODY, needsReadMark, threadSubline, threadTitle } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 

@@ -107,13 +107,12 @@ describe('what the inbox shows', () => {
     expect(screen.getByText(/^الحضور والغياب · أ. نادية · /)).toBeTruthy();
   });
 
-  it('mark-all with the unread count, only while something is unread; a failure that reaches it is shown', async () => {
+  // What a refused mark does to the list is the store's (see NotificationsScreen.store.test.tsx).
+  it('mark-all with the unread count, only while something is unread', async () => {
     const view = show({ items: [item('a')], unread: 1 });
-    mockMarkRead.mockRejectedValueOnce(new Error('boom'));
     fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء (1)' }));
     await flush();
     expect(mockMarkRead).toHaveBeenCalledWith(null);
-    expect(mockShowMessage).toHaveBeenCalledWith(GENERIC);
     view.unmount();
     show({ items: [item('a', { read_at: '2026-03-10T08:00:00Z' })], unread: 0 });
     expect(screen.queryByRole('button', { name: /تعليم الكل كمقروء/ })).toBeNull();

@@ -12,6 +12,8 @@ export type MarketingSwitch = {
   confirmed: boolean | null;
   /** Number of the newest write sent. */
   latest: number;
+  /** Writes sent whose reply has not come yet. */
+  pending: number;
 };
 
 export type MarketingEvent =
@@ -19,22 +21,25 @@ export type MarketingEvent =
   | { type: 'flip'; value: boolean }
   | { type: 'settled'; write: number; value: boolean; ok: boolean };
 
-export const MARKETING_UNKNOWN: MarketingSwitch = { shown: null, confirmed: null, latest: 0 };
+export const MARKETING_UNKNOWN: MarketingSwitch = { shown: null, confirmed: null, latest: 0, pending: 0 };
 
-// Writes are not serialised: only the newest one decides what is shown, and a failed one falls
-// back to what the backend last confirmed, so two failed flips in a row cannot leave the switch
-// showing the opposite of the stored value.
+// Writes are not serialised and their replies may come in any order. While some are under way
+// the switch shows the newest flip (or, once that one failed, what the backend last confirmed);
+// when the last reply is in, it shows the last confirmed value, the one the backend holds.
 export function marketingStep(state: MarketingSwitch, event: MarketingEvent): MarketingSwitch {
   switch (event.type) {
     case 'read':
       return { ...state, shown: event.value, confirmed: event.value };
     case 'flip':
-      return { ...state, shown: event.value, latest: state.latest + 1 };
+      return { ...state, shown: event.value, latest: state.latest + 1, pending: state.pending + 1 };
     case 'settled': {
       const confirmed = event.ok ? event.value : state.confirmed;
-      if (event.write !== state.latest) return { ...state, confirmed };
+      const pending = Math.max(0, state.pending - 1);
       const fallback = confirmed ?? !event.value;
-      return { ...state, confirmed, shown: event.ok ? event.value : fallback };
+      let shown = state.shown;
+      if (pending === 0) shown = fallback;
+      else if (event.write === state.latest) shown = event.ok ? event.value : fallback;
+      return { ...state, confirmed, pending, shown };
     }
   }
 }

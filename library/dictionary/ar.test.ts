@@ -15,7 +15,7 @@ const SECTION_COUNTS: readonly (readonly [string, number])[] = [
   ['activityGroupNoun', 3], ['activityCatalogNoun', 3], ['role', 5], ['groupStatus', 3],
   ['feePeriod', 2], ['enrollmentStatus', 4], ['sessionStatus', 3], ['attendanceStatus', 4],
   ['paymentMethod', 5], ['linkStatus', 3], ['perm', 6], ['capability', 31], ['period', 5],
-  ['common', 36], ['auth', 24], ['errors', 158], ['nav', 22], ['dashboard', 28], ['mobile', 35],
+  ['common', 36], ['auth', 25], ['errors', 158], ['nav', 22], ['dashboard', 28], ['mobile', 35],
 ];
 
 // Each label section carries exactly its list's codes, in the list's order.
@@ -59,9 +59,9 @@ describe('Arabic dictionary shape', () => {
     expect(Object.keys(sections[name])).toHaveLength(count);
   });
 
-  test('holds 400 texts, every one a non-empty text two levels deep', () => {
+  test('holds 401 texts, every one a non-empty text two levels deep', () => {
     const values = Object.values(sections).flatMap((section) => Object.values(section));
-    expect(values).toHaveLength(400);
+    expect(values).toHaveLength(401);
     for (const value of values) {
       expect(typeof value).toBe('string');
       expect(value.length).toBeGreaterThan(0);

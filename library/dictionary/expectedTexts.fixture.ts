@@ -192,6 +192,7 @@ export const EXPECTED_TEXTS = {
     wrongAppWeb: 'حسابات الطلبة والأساتذة والأولياء تستخدم تطبيق الهاتف.',
     wrongAppMobile: 'حسابات الإدارة والموظفين تستخدم تطبيق الويب.',
     inactive: 'الحساب معطّل. تواصل مع الإدارة.',
+    sessionEnded: 'انتهت جلستك. سجّل الدخول من جديد.',
     password_too_short: 'كلمة المرور 8 أحرف على الأقل',
     password_needs_letter: 'يجب أن تحتوي كلمة المرور على حرف',
     password_needs_digit: 'يجب أن تحتوي كلمة المرور على رقم',

@@ -1,3 +1,3 @@
 import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default areaScreen('ParentConversation');
+export default areaScreen('ConversationRoute');

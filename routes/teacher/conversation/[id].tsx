@@ -1,3 +1,3 @@
 import { areaScreen } from '../../../features/areas/areaScreen';
 
-export default areaScreen('TeacherConversation');
+export default areaScreen('ConversationRoute');
