@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { getDictionary } from '../library';
+import { FAMILY_TEXT } from '../features/family/familyText';
 import { closeOfferPopup, expectPath, freshPage, openRoad, signInAs, url, type Road } from './harness';
 
 const dict = getDictionary('ar');
@@ -117,22 +118,25 @@ async function expectWhole(page: Page, screen: string, shown: string, minimumHel
   assert.ok(held >= minimumHeld, `${screen}: ${held} held pieces measured, ${minimumHeld} expected at least`);
 }
 
+// student3 and parent2: the offers road counts on the popup that a first sign-in of student1 and
+// parent1 shows, and a popup shown here would be one less there.
 test('a student’s home, timetable and fees stay whole at 360 px', async () => {
-  const page = await narrowAs('student1', '/student');
+  const page = await narrowAs('student3', '/student');
   await expectWhole(page, 'the student’s home', dict.mobile.upcoming, 5);
   await page.goto(url('/student/schedule'), { waitUntil: 'networkidle' });
-  await expectWhole(page, 'the timetable', 'الجدول الأسبوعي', 5);
+  await expectWhole(page, 'the timetable', FAMILY_TEXT.weekly, 5);
   await page.goto(url('/student/finance'), { waitUntil: 'networkidle' });
-  // Receipts and the refund's original payment.
-  await expectWhole(page, 'the fees', 'الاسترجاعات (مسجلة من الإدارة)', 3);
+  // The receipts' codes.
+  await expectWhole(page, 'the fees', dict.mobile.payments, 2);
 });
 
 test('a parent’s home and child screen stay whole at 360 px', async () => {
-  const page = await narrowAs('parent1', '/parent');
-  await expectWhole(page, 'the parent’s home', dict.mobile.pendingChildren, 2);
-  await page.getByRole('button', { name: /ياسين مرابط/ }).click();
+  const page = await narrowAs('parent2', '/parent');
+  // The child's code.
+  await expectWhole(page, 'the parent’s home', FAMILY_TEXT.childLinks, 1);
+  await page.getByText(FAMILY_TEXT.childLinks, { exact: true }).first().click();
   await page.waitForURL((u) => u.pathname.startsWith('/parent/child/'));
-  await expectWhole(page, 'the child screen', 'الجدول الأسبوعي', 5);
+  await expectWhole(page, 'the child screen', FAMILY_TEXT.weekly, 3);
 });
 
 test('a teacher’s statement and its session dues stay whole at 360 px', async () => {
