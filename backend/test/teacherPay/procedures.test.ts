@@ -186,7 +186,7 @@ describe('the ledger', () => {
 
 describe('the advance request', () => {
   const request = (who: 'A' | 'B', amount: unknown, reason: string | null = null) =>
-    call(who, 'request_teacher_advance', '$1::numeric, $2::text', [amount, reason]);
+    call(who, 'request_teacher_advance', '$1::text, $2::text', [amount, reason]);
   const open = async () => (await call<Json>('A', 'teacher_balance', 'null')).open_request;
 
   for (const [amount, code] of [
