@@ -8,26 +8,21 @@ import { useLiveReload } from '../../client/liveReload';
 import { getFinance } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
-import { getDictionary, sumAmounts } from '../../library';
+import { getDictionary } from '../../library';
 import { Loading, NotLinkedPage, Screen, Stat, T, space } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
-import { firstName, owedTone } from './familyRules';
+import { balanceOf, firstName, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { ScheduleView } from './ScheduleView';
 
 const dict = getDictionary('ar');
 
-async function balanceOf(studentId: string): Promise<number> {
-  const { balances } = await getFinance(studentId);
-  return sumAmounts(balances.map((b) => b.balance));
-}
-
 function StudentHomeContent({ studentId, fullName }: { studentId: string; fullName: string | null }) {
   const router = useRouter();
   const format = useFormat();
   const { unread } = useInbox();
-  const balance = useAsync(() => balanceOf(studentId), [studentId]);
+  const balance = useAsync(async () => balanceOf((await getFinance(studentId)).balances), [studentId]);
   useLiveReload(
     [
       { table: 'payments', filter: `student_id=eq.${studentId}` },

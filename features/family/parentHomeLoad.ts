@@ -1,7 +1,7 @@
 // The parent's home list: every link of the guardian, each approved child with its balance.
 import { getChildren, getFinance } from '../../client/queries';
 import type { GuardianStudent } from '../../client/rows';
-import { sumAmounts } from '../../library';
+import { balanceOf } from './familyRules';
 
 export type ChildEntry = GuardianStudent & {
   /** The child's outstanding balance; null for a link that is not approved, or when it could not be read. */
@@ -9,11 +9,6 @@ export type ChildEntry = GuardianStudent & {
   /** The balance read failed: the child is still listed, its balance unknown. */
   balanceFailed: boolean;
 };
-
-async function balanceOf(studentId: string): Promise<number> {
-  const { balances } = await getFinance(studentId);
-  return sumAmounts(balances.map((b) => b.balance));
-}
 
 // One child's unreadable balance must not hide the other children.
 export async function loadParentHome(guardianId: string | null): Promise<ChildEntry[]> {
@@ -23,7 +18,7 @@ export async function loadParentHome(guardianId: string | null): Promise<ChildEn
     links.map(async (link): Promise<ChildEntry> => {
       if (link.status !== 'approved') return { ...link, balance: null, balanceFailed: false };
       try {
-        return { ...link, balance: await balanceOf(link.student_id), balanceFailed: false };
+        return { ...link, balance: balanceOf((await getFinance(link.student_id)).balances), balanceFailed: false };
       } catch {
         return { ...link, balance: null, balanceFailed: true };
       }
