@@ -22,6 +22,7 @@
 //   dues 700 + 5000 = 5700; paid 100 + 1500 = 1600; advance 50; balance 5700 − 1600 − 50 = 4050
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { TeacherBalance } from '../../../features/teacher/pay/payTypes';
 import { openPayFixture, type PayFixture } from './payFixture';
 
 let fx: PayFixture;
@@ -369,6 +370,65 @@ describe("another teacher's rows", () => {
   for (const table of ['teacher_salary_dues', 'teacher_salary_adjustments', 'teacher_dues_adjustments', 'teacher_pay_settings']) {
     it(`are out of reach in ${table}, which only the procedures read`, async () => {
       assert.equal(await refusal(fx.as('B', `select 1 from public.${table}`)), `permission denied for table ${table}`);
+    });
+  }
+});
+
+describe('what the dues screen and the statement show, from these procedures', () => {
+  // The screens' own rules over the procedures' answers: a figure shown on both is one number.
+  const SHARED: [dues: string, statement: string][] = [
+    ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
+    ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
+    ['السلف المصروفة', 'إجمالي السلف المصروفة'],
+    ['السلف المسوّاة', 'المبالغ المسوّاة من السلف'],
+    ['رصيد السلف غير المسوّى', 'رصيد السلف غير المسوّاة'],
+    ['المتبقي المستحق لي', 'المتبقي القابل للدفع'],
+  ];
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+  for (const who of ['A', 'B'] as const) {
+    it(`teacher ${who}: the shared figures agree, the statement's rows add up to its total and its ledger closes on the balance`, async () => {
+      const { balanceFigures, overAdvance } = await import('../../../features/teacher/pay/payRules');
+      const { summaryRows } = await import('../../../features/teacher/pay/statementRules');
+      const teacher = who === 'A' ? fx.teacherA : fx.teacherB;
+      const b = await call<TeacherBalance>(who, 'teacher_balance', 'null');
+      const dues = new Map(balanceFigures(b).flat().map((f) => [f.label, cents(f.value)]));
+      const rows = summaryRows(b, String);
+      const statement = new Map(rows.map((r) => [r.label, cents(r.value)]));
+      assert.deepEqual(
+        SHARED.map(([d, s]) => [d, dues.get(d)]),
+        SHARED.map(([d, s]) => [d, statement.get(s)]),
+      );
+      assert.equal(dues.get('السلف المسوّاة')! + dues.get('رصيد السلف غير المسوّى')!, dues.get('السلف المصروفة'));
+      assert.equal(
+        statement.get('مستحقات الحصص المنجزة')! + statement.get('التسويات اليدوية المعتمدة')! + statement.get('الرواتب الشهرية المعتمدة')!,
+        statement.get('إجمالي المستحقات المعتمدة'),
+      );
+      assert.equal(overAdvance(b), cents(b.balance) < 0 ? -Number(b.balance) : null);
+      const ledger = await call<{ closing: number }>(who, 'teacher_account_ledger', '$1::uuid, $2::date, $3::date', [teacher, fx.day(-89), fx.today]);
+      assert.equal(cents(ledger.closing), cents(b.balance));
+    });
+
+    it(`teacher ${who}: each group's figure of the period is the same on the dues screen and in the session dues`, async () => {
+      const teacher = who === 'A' ? fx.teacherA : fx.teacherB;
+      for (const from of [fx.day(-10), fx.day(-89)]) {
+        const earnings = await call<Json[]>(who, 'teacher_earnings', '$1::date, $2::date', [from, fx.today]);
+        const dues = await call<{ total: number; revenue: Json[]; sessions: Json[] }>(who, 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
+          teacher, from, fx.today,
+        ]);
+        const statementOf = (group: unknown, method: unknown) =>
+          method === 'percentage' || method === 'fixed_course'
+            ? cents(dues.revenue.find((r) => r.group === group)?.amount ?? 0)
+            : dues.sessions.filter((s) => s.group === group && s.status === 'approved').reduce((c, s) => c + cents(s.amount), 0);
+        assert.deepEqual(
+          earnings.map((e) => [e.group_name, cents(e.earned_period)]),
+          earnings.map((e) => [e.group_name, statementOf(e.group_name, e.method)]),
+        );
+        assert.equal(earnings.reduce((c, e) => c + cents(e.earned_period), 0), cents(dues.total));
+      }
+      const totals = await call<Json[]>(who, 'teacher_earnings', '$1::date, $2::date', [fx.day(-89), fx.today]);
+      const b = await call<Json>(who, 'teacher_balance', 'null');
+      assert.equal(totals.reduce((c, e) => c + cents(e.earned_total), 0), cents(b.auto_dues));
     });
   }
 });

@@ -1,7 +1,7 @@
 // The statements' small rules: the summary rows, the group line and the advance date line.
 import type { Formatters } from '../../../client/format';
 import { CALC_BASE_LABEL, getDictionary, type Amount } from '../../../library';
-import { colors } from '../../../ui';
+import { colors } from '../../../ui/tokens';
 import { advancesClosed, numberText, signOf } from './payRules';
 import { SESSIONS_TEXT, STATEMENT_ADVANCES_TEXT, STATEMENT_TEXT as S } from './payText';
 import type { SessionDuesRevenue, TeacherAdvance, TeacherBalance } from './payTypes';
