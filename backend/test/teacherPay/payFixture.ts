@@ -74,20 +74,20 @@ export async function openPayFixture(): Promise<PayFixture> {
     student, groups.percent, day(-60),
   ]);
   const payments: string[] = [];
-  for (const [n, amount, offset] of [[1, 1000, -40], [2, 333.33, -3]] as const) {
+  for (const [n, amount, offset] of [[1, 1000, -40], [2, 333.36, -3]] as const) {
     payments.push(
       await id(`insert into public.payments (enrollment_id, student_id, receipt_no, paid_on, method, amount) values ($1, $2, $3, $4, 'cash', $5)`, [
         enrolment, student, `PX-${n}`, day(offset), amount,
       ]),
     );
   }
-  // 250.25 of the first payment paid back two days ago.
+  // 250.24 of the first payment paid back two days ago.
   const refund = await id(
     `insert into public.refunds (student_id, payment_id, kind, reason, status, request_date, requested_amount, approved_amount)
-     values ($1, $2, 'support_installment', 'withdrawal', 'refunded', $3, 250.25, 250.25)`,
+     values ($1, $2, 'support_installment', 'withdrawal', 'refunded', $3, 250.24, 250.24)`,
     [student, payments[0], day(-5)],
   );
-  await owner(`insert into public.refund_payouts (refund_id, receipt_no, amount, paid_on, method) values ($1, 'PXR-1', 250.25, $2, 'cash')`, [
+  await owner(`insert into public.refund_payouts (refund_id, receipt_no, amount, paid_on, method) values ($1, 'PXR-1', 250.24, $2, 'cash')`, [
     refund, day(-2),
   ]);
 

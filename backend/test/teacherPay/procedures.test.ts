@@ -1,18 +1,19 @@
 // The pay procedures on the small fixture of payFixture.ts, each figure worked out by hand.
 // Teacher A:
-//   percentage 40 % of what the school kept: 1000 (day −40) + 333.33 (day −3) − 250.25 paid back
-//     on day −2 = 1083.08 × 40 % = 433.232 → 433.23, rounded once. The ledger spreads it as
-//     400.00 (day −40), 533.33 − 400.00 = 133.33 (day −3), 433.23 − 533.33 = −100.10 (day −2).
-//     From day −10: 333.33 − 250.25 = 83.08 × 40 % = 33.232 → 33.23.
+//   percentage 40 % of what the school kept: 1000 (day −40) + 333.36 (day −3) − 250.24 paid back
+//     on day −2 = 1083.12 × 40 % = 433.248 → 433.25, rounded once (each event rounded on its own
+//     would give 400 + 133.34 − 100.10 = 433.24, a cent off its own product). The ledger spreads it
+//     by running totals: 400.00 (day −40), 533.34 − 400.00 = 133.34 (day −3), 433.25 − 533.34 =
+//     −100.09 (day −2). From day −10: 333.36 − 250.24 = 83.12 × 40 % = 33.248 → 33.25.
 //   per session 500: day −10 done, day −5 taken; day −2 not confirmed, day −1 cancelled: 1000
 //   hourly 800: 40 minutes on day −7 = 533.33, 50 minutes on day −4 = 666.67 (rate × minutes ÷ 60,
 //     rounded once per session); 1.5 h, 1200. 50 minutes on day −1 not confirmed: pending 666.67
-//   session dues 433.23 + 1000 + 1200 = 2633.23
+//   session dues 433.25 + 1000 + 1200 = 2633.25
 //   manual 3 × 400 = 1200 corrected by −400 → 800; salary 10000 − 250 → 9750
-//   dues 2633.23 + 800 + 9750 = 13183.23; payouts 5000 + 600 (a voided 999 counts nowhere) = 5600
+//   dues 2633.25 + 800 + 9750 = 13183.25; payouts 5000 + 600 (a voided 999 counts nowhere) = 5600
 //   advance 2000: 700 settled against dues, 300 paid back in cash (a reversed 100 counts nowhere),
 //     1000 outstanding; closed 700 + 300 = 1000, and 1000 + 1000 = 2000
-//   balance 13183.23 − 5600 − 2000 + 300 = 5883.23
+//   balance 13183.25 − 5600 − 2000 + 300 = 5883.25
 // Teacher B, salaried 5000 a month for the groups "فوج الراتب" and "فوج مشمول بالراتب":
 //   "فوج الآخر" is paid by its own agreement, 700 a session: 700 (day −3)
 //   "فوج مشمول بالراتب" has an agreement of 900 a session, but the salary names it: its session
@@ -48,17 +49,17 @@ async function refusal(run: Promise<unknown>): Promise<string> {
 describe('the balance', () => {
   it('adds up every kind of due, payout, advance and settlement of the teacher in cents', async () => {
     assert.deepEqual(await call('A', 'teacher_balance', 'null'), {
-      auto_dues: 2633.23,
+      auto_dues: 2633.25,
       manual_dues: 800,
       salary_dues: 9750,
-      dues: 13183.23,
+      dues: 13183.25,
       paid: 5600,
       advances: 2000,
       settled: 700,
       refunded: 300,
       outstanding: 1000,
-      payable: 5883.23,
-      balance: 5883.23,
+      payable: 5883.25,
+      balance: 5883.25,
       requests_enabled: true,
       open_request: false,
     });
@@ -89,7 +90,7 @@ describe('the per-group earnings', () => {
     const byGroup = Object.fromEntries(rows.map((r) => [r.group_name, r]));
     const pick = (r: Json) => [r.method, r.eligible_period, r.earned_period, r.sessions_period, r.hours_period, r.earned_total, r.paid_total];
     assert.deepEqual(Object.keys(byGroup).sort(), ['فوج الحصة', 'فوج الساعة', 'فوج النسبة']);
-    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 83.08, 33.23, 0, 0, 433.23, 0]);
+    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 83.12, 33.25, 0, 0, 433.25, 0]);
     assert.deepEqual(pick(byGroup['فوج الحصة']), ['per_session', 1000, 1000, 2, 2, 1000, 600]);
     assert.deepEqual(pick(byGroup['فوج الساعة']), ['hourly', 1200, 1200, 2, 1.5, 1200, 0]);
     assert.ok(rows.every((r) => r.teacher_id === fx.teacherA));
@@ -205,8 +206,8 @@ describe('the session dues', () => {
     const dues = await call<{ total: number; revenue: Json[]; sessions: Json[] }>('A', 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
       fx.teacherA, fx.day(-10), fx.today,
     ]);
-    assert.equal(dues.total, 2233.23); // 33.23 + 500 + 533.33 + 500 + 666.67
-    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 33.23, method: 'percentage', calc_base: 'collected', eligible: 83.08, percent: 40 }]);
+    assert.equal(dues.total, 2233.25); // 33.25 + 500 + 533.33 + 500 + 666.67
+    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 33.25, method: 'percentage', calc_base: 'collected', eligible: 83.12, percent: 40 }]);
     assert.deepEqual(
       dues.sessions.map((s) => [s.date, s.group, s.status, s.amount, s.hours]),
       [
@@ -246,11 +247,11 @@ describe('the ledger', () => {
         [fx.day(-6), 'payout', -1, 600, 4683.33, true],
         [fx.day(-5), 'session_dues', 1, 500, 5183.33, false],
         [fx.day(-4), 'session_dues', 1, 666.67, 5850, false],
-        [fx.day(-3), 'session_dues', 1, 133.33, 5983.33, false],
-        [fx.day(-2), 'session_dues', -1, 100.1, 5883.23, false],
+        [fx.day(-3), 'session_dues', 1, 133.34, 5983.34, false],
+        [fx.day(-2), 'session_dues', -1, 100.09, 5883.25, false],
       ],
     );
-    assert.equal(ledger.closing, 5883.23);
+    assert.equal(ledger.closing, 5883.25);
     // Each row's running balance is the one before it moved by its signed amount.
     let running = Math.round(ledger.opening * 100);
     for (const r of ledger.rows) {

@@ -264,14 +264,15 @@ describe('statement summary', () => {
 });
 
 describe('the figures that the dues screen and the statement both show', () => {
-  // Teacher A of the stand-in's pay fixture (backend/test/teacherPay): session dues 2633.23, manual
+  // Teacher A of the stand-in's pay fixture (backend/test/teacherPay): session dues 2633.25, manual
   // 800, salary 9750; paid 5600; an advance of 2000 settled 700 against dues and 300 paid back.
   const fixtureA = {
-    auto_dues: 2633.23, manual_dues: 800, salary_dues: 9750, dues: 13183.23, paid: 5600, advances: 2000, settled: 700, refunded: 300,
-    outstanding: 1000, payable: 5883.23, balance: 5883.23, requests_enabled: true, open_request: false,
+    auto_dues: 2633.25, manual_dues: 800, salary_dues: 9750, dues: 13183.25, paid: 5600, advances: 2000, settled: 700, refunded: 300,
+    outstanding: 1000, payable: 5883.25, balance: 5883.25, requests_enabled: true, open_request: false,
   };
   // Advances beyond the dues: the balance is negative and both screens say by how much.
-  const overAdvanced = { ...fixtureA, advances: 7000, settled: 0, refunded: 0, outstanding: 7000, payable: 0, balance: -1816.77 };
+  // 13183.25 − 5600 − 7000 = −1416.75.
+  const overAdvanced = { ...fixtureA, advances: 7000, settled: 0, refunded: 0, outstanding: 7000, payable: 0, balance: -1416.75 };
   const shared: [dues: string, statement: string][] = [
     ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
     ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
@@ -289,7 +290,7 @@ describe('the figures that the dues screen and the statement both show', () => {
     for (const [duesLabel, statementLabel] of shared) {
       expect([duesLabel, Number(dues.get(duesLabel))]).toEqual([duesLabel, Number(statement.get(statementLabel))]);
     }
-    expect(overAdvance(b)).toBe(b === overAdvanced ? 1816.77 : null);
+    expect(overAdvance(b)).toBe(b === overAdvanced ? 1416.75 : null);
   });
 
   test("closed plus outstanding is the advances, and the statement's parts add up to its total", () => {
