@@ -5,7 +5,9 @@
 --   rate; hourly rate × the session's exact minutes ÷ 60, rounded to the cent once (800 an hour
 --   pays 666.67 for 50 minutes, 533.33 for 40). Its `hours` are the exact minutes ÷ 60 to six
 --   decimals, so "hours × rate" printed beside the due gives that due. A group's hourly or
---   per-session figure is the sum of its sessions' lines.
+--   per-session figure is the sum of its sessions' lines, so that it, the session dues and the
+--   ledger agree; when sessions of odd lengths pay fractions of a cent, the group's "hours × rate"
+--   can differ from that sum by less than half a cent a session.
 -- * A group paid at group level (percentage, fixed amount) is one line per period: its base in the
 --   period × the teacher's percentage, rounded once ("1999.99 × 40% = 800.00"). Its total to date
 --   is likewise its whole base to date × the percentage, rounded once. The ledger spreads that

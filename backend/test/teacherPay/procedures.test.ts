@@ -397,7 +397,7 @@ describe('what the dues screen and the statement show, from these procedures', (
       const rows = summaryRows(b, String);
       const statement = new Map(rows.map((r) => [r.label, cents(r.value)]));
       assert.deepEqual(
-        SHARED.map(([d, s]) => [d, dues.get(d)]),
+        SHARED.map(([d]) => [d, dues.get(d)]),
         SHARED.map(([d, s]) => [d, statement.get(s)]),
       );
       assert.equal(dues.get('السلف المسوّاة')! + dues.get('رصيد السلف غير المسوّى')!, dues.get('السلف المصروفة'));
