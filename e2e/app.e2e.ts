@@ -1,11 +1,11 @@
-import { after, before, test } from 'node:test';
-import { expectHealthy, expectStartsAtRight, startRoad, url, type Road } from './harness';
+import { test } from '@playwright/test';
+import { expectHealthy, expectStartsAtRight, openRoad, url, type Road } from './harness';
 
 let road: Road;
-before(async () => {
-  road = await startRoad({ backend: false });
+test.beforeAll(async ({ browser }) => {
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road.stop();
 });
 

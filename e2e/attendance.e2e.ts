@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Dialog, Locator, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { addBegunSlot, groupId, ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { addBegunSlot, groupId, ownerSql, schoolToday } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const NOT_FOUND = 'العنصر غير موجود أو لا تملك صلاحية الوصول إليه.';
 const ROOM = 'قاعة الصباح';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let slot: string;
 let today: string;
@@ -16,15 +16,17 @@ let page: Page;
 const dialogs: string[] = [];
 let openedId = '';
 
-before(async () => {
-  school = await startSchool();
+// Each test walks on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
   slot = await addBegunSlot(school, await groupId(school, 'رياضيات'), ROOM);
   today = await schoolToday(school);
-  road = await startRoad({ backend: false });
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 /** A fresh page whose alerts and confirmations are noted and accepted. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
 import { amountInArabicWords, formatDate, formatMoney, getDictionary } from '../library';
-import { addBegunSlot, groupId, ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
-import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { addBegunSlot, groupId, ownerSql, schoolToday } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const dict = getDictionary('ar');
 const ROOM = 'قاعة العائلة';
@@ -12,25 +12,24 @@ const MATH = 'رياضيات 4 متوسط — أ';
 // The demo student that parent1 has no link with, as the README gives it for trying a request.
 const LINK_CODE = 'ST1004';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let today: string;
 const money = (amount: number | string) => formatMoney(amount, 'DZD', 'ar');
 
-before(async () => {
-  school = await startSchool();
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
   await addBegunSlot(school, await groupId(school, 'رياضيات'), ROOM);
   today = await schoolToday(school);
-  road = await startRoad({ backend: false });
+  road = await openRoad(browser);
 });
 // A road that failed leaves its page signed in; its token refreshes must not spill into the next.
-beforeEach(async () => {
+test.beforeEach(async () => {
   for (const p of road.context.pages()) await p.close();
   road.errors.length = 0;
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 async function studentId(code: string): Promise<string> {

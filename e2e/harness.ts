@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort, e2eBuildDir, e2eWebPort, e2eWebUrl } from './config';
@@ -8,6 +8,27 @@ import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort, e2eBuildD
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 type StandIn = { stop(): Promise<void> };
+
+/** Debian's Chromium, never a downloaded one, with none of its own traffic going out. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
+/** A phone in Arabic. */
+export const PHONE = { locale: 'ar-DZ', viewport: { width: 412, height: 860 } } as const;
 
 export type Road = {
   browser: Browser;
@@ -50,25 +71,9 @@ async function startBackend(): Promise<StandIn> {
   });
 }
 
-/** Serves the web build, optionally with a fresh demo school behind it, and opens Chromium. */
-export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const backend = opts.backend === false ? null : await startBackend();
-  const web: Server = await serveStatic(e2eBuildDir(e2eBackendPort()), e2eWebPort());
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+/** A browser context of the phone in an open browser, watched for errors and kept on this machine. */
+export async function openRoad(browser: Browser): Promise<Road> {
+  const contexts: BrowserContext[] = [];
   const errors: string[] = [];
   const foreignRequests: string[] = [];
   const keepLocal = (route: Route) => {
@@ -77,16 +82,22 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
     foreignRequests.push(url.href);
     return route.abort();
   };
-  await context.route('**/*', keepLocal);
+  const openContext = async () => {
+    const c = await browser.newContext(PHONE);
+    // Playwright's own default; the test runner would otherwise let a wait run to the test's end.
+    c.setDefaultTimeout(30_000);
+    contexts.push(c);
+    await c.route('**/*', keepLocal);
+    return c;
+  };
+  const context = await openContext();
   const newPage = async () => {
     const p = await context.newPage();
     watch(p, errors, foreignRequests);
     return p;
   };
   const separatePage = async () => {
-    const other = await browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
-    await other.route('**/*', keepLocal);
-    const p = await other.newPage();
+    const p = await (await openContext()).newPage();
     watch(p, errors, foreignRequests);
     return p;
   };
@@ -105,6 +116,24 @@ export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road>
       if (reachable) await context.unroute(backendPattern, refuse);
       else await context.route(backendPattern, refuse);
     },
+    async stop() {
+      for (const c of contexts) await c.close();
+    },
+  };
+}
+
+/**
+ * For the benches: serves the web build, optionally with a fresh demo school behind it, and
+ * opens Chromium. The roads get the run's build and school from the global set-up instead.
+ */
+export async function startRoad(opts: { backend?: boolean } = {}): Promise<Road> {
+  const launch = chromiumLaunchOptions();
+  const backend = opts.backend === false ? null : await startBackend();
+  const web: Server = await serveStatic(e2eBuildDir(e2eBackendPort()), e2eWebPort());
+  const browser = await chromium.launch(launch);
+  const road = await openRoad(browser);
+  return {
+    ...road,
     async stop() {
       await browser.close();
       await new Promise<void>((resolve) => web.close(() => resolve()));

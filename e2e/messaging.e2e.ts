@@ -2,17 +2,17 @@
 // unread count rising live, the read mark, a reply shown live in the teacher's open thread, a
 // report, a group broadcast reaching each guardian privately, and a thread without replies.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Dialog, Locator, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { ownerSql, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { ownerSql } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const MATH = 'رياضيات 4 متوسط — أ';
 const TEACHER = 'أحمد بن علي';
 const NOTE_TITLE = 'تحسن المستوى الدراسي';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let teacher: Page;
 let parent: Page;
@@ -20,14 +20,16 @@ let student1 = '';
 let conversationId = '';
 const dialogs: string[] = [];
 
-before(async () => {
-  school = await startSchool();
-  road = await startRoad({ backend: false });
+// Each test walks on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
+  road = await openRoad(browser);
   student1 = (await ownerSql<{ full_name: string }>(school, `select full_name from public.students where code = 'ST1001'`))[0].full_name;
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 /** Alerts and confirmations are noted and accepted. */

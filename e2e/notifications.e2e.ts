@@ -3,31 +3,35 @@
 // it read and opens the child's attendance; mark-all clears the count; a notice about a child the
 // parent may not see unfolds as unavailable, and the unavailable notice of a tapped push hides.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { addBegunSlot, groupId, ownerSql, startSchool } from './bench/attendanceSchool';
-import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { addBegunSlot, groupId, ownerSql } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
+import { closeOfferPopup, expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const ROOM = 'قاعة الإشعارات';
 const ABSENCE = 'تسجيل غياب';
 const UNAVAILABLE_LINE = 'تفاصيل هذا الإشعار لم تعد متاحة لحسابك.';
 const UNAVAILABLE_NOTICE = 'تفاصيل هذا الإشعار لم تعد متاحة لحسابك. يمكنك مراجعة الإدارة عند الحاجة.';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let teacher: Page;
 let parent: Page;
 let unreadBefore = 0;
+// The session the teacher records, whose notice this road follows.
+let sessionId = '';
 
-before(async () => {
-  school = await startSchool();
+// Each test walks on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
   await addBegunSlot(school, await groupId(school, 'رياضيات'), ROOM);
-  road = await startRoad({ backend: false });
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 const parentUnread = async () =>
@@ -72,6 +76,7 @@ test('the parent watches the inbox while the teacher marks the child absent, and
     .last();
   await sessionCard.getByRole('button', { name: 'تسجيل حضور الطلبة' }).click();
   await teacher.waitForURL((u) => u.pathname.startsWith('/teacher/session/'), { timeout: 15_000 });
+  sessionId = new URL(teacher.url()).pathname.split('/').pop() ?? '';
   await teacher.getByRole('radio', { name: 'ياسين مرابط: غائب', exact: true }).click();
   await teacher.getByRole('button', { name: 'حفظ الحضور' }).click();
   await teacher.getByText(/^✓ تم حفظ الحضور · أُرسل 1 إشعار/).waitFor();
@@ -91,8 +96,8 @@ test('tapping the notice marks it read and opens the child’s attendance', asyn
     school,
     `select r.read_at is not null as read from public.notification_recipients r
        join public.notifications n on n.id = r.notification_id join public.accounts a on a.user_id = r.user_id
-      where a.username = 'parent1' and n.title = $1 and n.created_at > now() - interval '10 minutes'`,
-    [ABSENCE],
+      where a.username = 'parent1' and n.title = $1 and n.session_id = $2 and n.created_at > now() - interval '10 minutes'`,
+    [ABSENCE, sessionId],
   );
   assert.deepEqual(marks, [{ read: true }]);
   assert.equal(await parentUnread(), unreadBefore);

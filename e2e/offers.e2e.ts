@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const SUMMER = 'دورة صيفية مكثفة في الرياضيات';
 const CODING = 'دورة البرمجة للمبتدئين';
@@ -9,10 +9,10 @@ const MARKETING = 'إشعارات الإعلانات والعروض';
 
 let road: Road;
 
-before(async () => {
-  road = await startRoad();
+test.beforeAll(async ({ browser }) => {
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Page, Request } from 'playwright-core';
-import { expectHealthy, expectPath, freshPage, signInAs, signOutButton, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, signOutButton, openRoad, url, type Road } from './harness';
 
 const NEW_PASSWORD = 'Nouveau2026x';
 const MUST_CHANGE = 'يجب تغيير كلمة المرور المؤقتة قبل المتابعة';
@@ -9,10 +9,10 @@ const SENT = 'إذا كان الحساب موجوداً فقد وصل طلبك �
 
 let road: Road;
 
-before(async () => {
-  road = await startRoad();
+test.beforeAll(async ({ browser }) => {
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road.stop();
 });
 
@@ -24,7 +24,9 @@ function recordRequests(page: Page, part: string): Request[] {
   return seen;
 }
 
-describe('the forced password change', () => {
+test.describe('the forced password change', () => {
+  // The second ends the forced change that the first needs.
+  test.describe.configure({ mode: 'serial' });
   test('holds the account on /change-password with the notice and no way back; its sign-out returns to /login', async () => {
     const page = await freshPage(road);
     await signInAs(page, 'newparent');
@@ -80,7 +82,7 @@ describe('the forced password change', () => {
   });
 });
 
-describe('the forgotten password request', () => {
+test.describe('the forgotten password request', () => {
   for (const [label, typed, sentName] of [
     ['a user name that exists, typed with capitals and blanks', '  NewParent ', 'newparent'],
     ['a user name without an account', 'nobody9', 'nobody9'],

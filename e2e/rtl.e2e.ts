@@ -1,10 +1,10 @@
 // What the browser draws for a right-to-left screen, read from the elements' boxes and from the
 // pixels of their glyphs; the Arabic page of unknown addresses; the day view after a failed load.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 import { glyphPoints } from './glyphs';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const NETWORK = 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.';
 const NO_SESSIONS = 'لا توجد حصص في هذا اليوم';
@@ -12,10 +12,10 @@ const NOT_FOUND = 'الصفحة غير موجودة';
 const TO_START = 'الذهاب إلى البداية';
 
 let road: Road;
-before(async () => {
-  road = await startRoad();
+test.beforeAll(async ({ browser }) => {
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
 });
 
@@ -51,12 +51,14 @@ async function teacherPage(): Promise<Page> {
 
 const occurrenceButtons = (page: Page) => page.getByRole('button', { name: /حضور/ });
 
-describe('right to left, by boxes and directions', () => {
+test.describe('right to left, by boxes and directions', () => {
+  // One teacher's page for all: each test walks on from where the one before left it.
+  test.describe.configure({ mode: 'serial' });
   let page: Page;
-  before(async () => {
+  test.beforeAll(async () => {
     page = await teacherPage();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await page?.close();
   });
 
@@ -141,7 +143,7 @@ async function expectNoMirroredGlyph(page: Page): Promise<void> {
   }
 }
 
-describe('the other areas and the signed-out screens', () => {
+test.describe('the other areas and the signed-out screens', () => {
   for (const username of ['student1', 'parent1']) {
     test(`${username}: tabs whole and no mirrored glyph`, async () => {
       const page = await freshPage(road);
@@ -164,7 +166,7 @@ describe('the other areas and the signed-out screens', () => {
   });
 });
 
-describe('after a failed load', () => {
+test.describe('after a failed load', () => {
   test('another day that cannot be loaded shows the error alone: no card of the day before, no empty text', async () => {
     const page = await teacherPage();
     await occurrenceButtons(page).first().waitFor();
@@ -185,7 +187,7 @@ describe('after a failed load', () => {
   });
 });
 
-describe('an address that leads nowhere', () => {
+test.describe('an address that leads nowhere', () => {
   async function expectArabicPage(page: Page): Promise<void> {
     await page.getByText(NOT_FOUND, { exact: true }).first().waitFor();
     const body = (await page.locator('body').innerText()).toLowerCase();

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { E2E_DEMO_PASSWORD } from './config';
-import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, signOutButton, startRoad, type Road } from './harness';
+import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, signOutButton, openRoad, type Road } from './harness';
 
 const ACCESS_KEY = 'tavo.access.v1';
 let road: Road;
 
-before(async () => {
-  road = await startRoad();
+test.beforeAll(async ({ browser }) => {
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road.stop();
 });
 
@@ -19,7 +19,7 @@ const storedAccess = (page: Page) => page.evaluate((key) => localStorage.getItem
 const accessCached = (page: Page) =>
   page.waitForFunction((key) => localStorage.getItem(key) !== null, ACCESS_KEY, { timeout: 15_000 });
 
-describe('each phone role lands on its area', () => {
+test.describe('each phone role lands on its area', () => {
   for (const [username, area] of [
     ['student1', '/student'],
     ['teacher1', '/teacher'],
@@ -37,7 +37,7 @@ describe('each phone role lands on its area', () => {
   }
 });
 
-describe('refused sign-ins stay on /login with their text', () => {
+test.describe('refused sign-ins stay on /login with their text', () => {
   for (const [label, username, password, text] of [
     ['a wrong password', 'student1', 'not-the-password', 'اسم المستخدم أو كلمة المرور غير صحيحة'],
     ['an unknown user name', 'nobody9', undefined, 'اسم المستخدم أو كلمة المرور غير صحيحة'],
@@ -85,6 +85,13 @@ test('the go key pressed again while a sign-in runs sends one sign-in; the passw
   page.on('request', (r) => {
     if (r.url().includes('/auth/v1/token')) grants.push(r.url());
   });
+  // The grant is held until the key has been pressed three times, so the sign-in is still running.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/v1/token**', async (route) => {
+    await held;
+    await route.continue();
+  });
   const password = page.getByLabel('كلمة المرور');
   assert.equal(await password.getAttribute('autocomplete'), 'current-password');
   await page.getByLabel('اسم المستخدم').fill('teacher1');
@@ -92,6 +99,7 @@ test('the go key pressed again while a sign-in runs sends one sign-in; the passw
   await password.press('Enter');
   await password.press('Enter');
   await password.press('Enter');
+  release();
   await expectPath(page, '/teacher');
   assert.equal(grants.length, 1, grants.join(' | '));
   await page.close();

@@ -1,30 +1,32 @@
 // The teacher's area as a teacher walks it: the home, every tab, a roster with its call links,
 // the week and the profile; the tab badges rise while the teacher looks at another tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Locator, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { groupId, ownerSql, startSchool } from './bench/attendanceSchool';
+import { groupId, ownerSql } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
 import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendUrl } from './config';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let page: Page;
 let math: string;
 const MATH = 'رياضيات 4 متوسط — أ';
 
-before(async () => {
-  school = await startSchool();
+// Each test walks on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
   math = await groupId(school, 'رياضيات');
-  road = await startRoad({ backend: false });
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 const tab = (p: Page, title: string) => p.getByRole('tab', { name: new RegExp(title) });
@@ -130,7 +132,8 @@ test('while the teacher looks at the groups, a parent writes and a notice arrive
   );
   const reply = await parent.rpc('reply_message', { p_conversation: conversation.id, p_body: 'شكرًا، سنراجع الدرس معه.', p_client_key: randomUUID() });
   assert.equal(reply.error, null);
-  await parent.auth.signOut();
+  // This session only: parent1 is signed in on other roads' pages of the same school.
+  await parent.auth.signOut({ scope: 'local' });
   const afterReply = await teacherUnread();
   assert.equal(afterReply.messages, before.messages + 1);
   await badgeBecomes(tab(page, 'الرسائل'), afterReply.messages);

@@ -2,30 +2,32 @@
 // open request that the office closes while the screen is shown, a refused and then a sent advance
 // request, and the statement with its ledger, session dues and advances details.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
-import type { StandIn } from '../backend/server/index';
-import { ownerSql, schoolToday, startSchool } from './bench/attendanceSchool';
-import { expectHealthy, expectPath, freshPage, signInAs, startRoad, type Road } from './harness';
+import { ownerSql, schoolToday } from './bench/attendanceSchool';
+import { runSchool, type RemoteSchool } from './ownerSql';
+import { expectHealthy, expectPath, freshPage, signInAs, openRoad, type Road } from './harness';
 
 const PENDING_LINE = 'لديك طلب سلفة قيد المعالجة لدى الإدارة.';
 const BAD_AMOUNT = 'أدخل مبلغاً صحيحاً.';
 
-let school: StandIn;
+let school: RemoteSchool;
 let road: Road;
 let page: Page;
 let teacherId: string;
 const dialogs: string[] = [];
 
-before(async () => {
-  school = await startSchool();
+// Each test walks on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  school = runSchool();
   const [row] = await ownerSql<{ id: string }>(school, `select teacher_id as id from public.accounts where username = 'teacher1'`);
   teacherId = row.id;
-  road = await startRoad({ backend: false });
+  road = await openRoad(browser);
 });
-after(async () => {
+test.afterAll(async () => {
   await road?.stop();
-  await school?.stop();
 });
 
 const tab = (p: Page, title: string) => p.getByRole('tab', { name: new RegExp(title) });

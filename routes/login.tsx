@@ -1,10 +1,10 @@
 import { Link, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { isConfigured } from '../client/backend';
 import { useAuth } from '../client/session';
 import { getDictionary } from '../library';
-import { Button, colors, ErrorState, Field, radius, space, T } from '../ui';
+import { Button, colors, ErrorState, Field, Pressable, radius, space, T } from '../ui';
 
 const dict = getDictionary('ar');
 
@@ -87,8 +87,10 @@ export default function LoginScreen() {
             style={{ textAlign: 'left', writingDirection: 'ltr' }}
           />
           <Button title={dict.auth.login} onPress={() => void submit()} loading={busy} />
-          <Link href="/forgot-password" style={{ color: colors.brand700, textAlign: 'center', fontWeight: '600' }}>
-            {dict.auth.forgot}
+          <Link href="/forgot-password" asChild>
+            <Pressable>
+              <Text style={{ color: colors.brand700, textAlign: 'center', fontWeight: '600' }}>{dict.auth.forgot}</Text>
+            </Pressable>
           </Link>
         </View>
 

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { E2E_REPORT } from '../e2e/config';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { root } from './webBuild';
 
@@ -61,13 +62,25 @@ async function nodeTests(script: string): Promise<Counts> {
   return counts;
 }
 
+type PlaywrightStats = { expected: number; unexpected: number; flaky: number };
+
+/** The roads' JSON report: the expected results passed; the unexpected and the flaky failed. */
+async function roads(): Promise<Counts> {
+  rmSync(E2E_REPORT, { force: true });
+  const { code } = await run(bin('tsx'), ['e2e/run.ts']);
+  const stats = existsSync(E2E_REPORT) ? (JSON.parse(readFileSync(E2E_REPORT, 'utf8')) as { stats: PlaywrightStats }).stats : null;
+  const counts = stats ? { passed: stats.expected, failed: stats.unexpected + stats.flaky } : { passed: 0, failed: 1 };
+  if (code !== 0 && counts.failed === 0) counts.failed = 1;
+  return counts;
+}
+
 const steps: Step[] = [
   { name: 'typecheck', run: () => plain(bin('tsc'), ['--noEmit']) },
   { name: 'lint', run: () => plain(bin('eslint'), ['.', '--max-warnings', '0']) },
   ...LIBRARY_TIME_ZONES.map((tz) => ({ name: `library (TZ=${tz})`, run: () => jest('library', { TZ: tz }) })),
   { name: 'app', run: () => jest('app') },
   { name: 'backend stand-in', run: () => nodeTests('backend/test/run.ts') },
-  { name: 'browser roads', run: () => nodeTests('e2e/run.ts') },
+  { name: 'browser roads', run: roads },
 ];
 
 async function main() {

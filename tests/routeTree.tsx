@@ -1,5 +1,5 @@
-// The app's route files for renderRouter; the password screens are small stand-ins that do what
-// the guards depend on.
+// Every route file of the app for renderRouter, so each layout finds the screens it names; the
+// password screens are small stand-ins that do what the guards depend on.
 import { Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../client/session';
@@ -17,6 +17,7 @@ import ParentProfile from '../routes/parent/(tabs)/profile';
 import ParentMessages from '../routes/parent/(tabs)/messages';
 import ParentNotifications from '../routes/parent/(tabs)/notifications';
 import ParentChild from '../routes/parent/child/[id]';
+import ParentConversation from '../routes/parent/conversation/[id]';
 import ParentLinkChild from '../routes/parent/link-child';
 import StudentTabs from '../routes/student/_layout';
 import StudentHome from '../routes/student/index';
@@ -29,7 +30,19 @@ import TeacherLayout from '../routes/teacher/_layout';
 import TeacherTabs from '../routes/teacher/(tabs)/_layout';
 import TeacherHome from '../routes/teacher/(tabs)/index';
 import TeacherProfile from '../routes/teacher/(tabs)/profile';
+import TeacherGroups from '../routes/teacher/(tabs)/groups';
+import TeacherMessages from '../routes/teacher/(tabs)/messages';
+import TeacherSchedule from '../routes/teacher/(tabs)/schedule';
+import TeacherNotifications from '../routes/teacher/(tabs)/notifications';
+import TeacherBroadcast from '../routes/teacher/broadcast';
+import TeacherCompose from '../routes/teacher/compose';
+import TeacherConversation from '../routes/teacher/conversation/[id]';
+import TeacherDues from '../routes/teacher/dues';
+import TeacherGroup from '../routes/teacher/group/[id]';
 import TeacherSession from '../routes/teacher/session/[id]';
+import TeacherStatement from '../routes/teacher/statement';
+import TeacherStatementAdvances from '../routes/teacher/statement-advances';
+import TeacherStatementSessions from '../routes/teacher/statement-sessions';
 import { Button } from '../ui';
 
 function ForgotPasswordStandIn() {
@@ -69,7 +82,19 @@ export const routeTree = {
   'teacher/(tabs)/_layout': TeacherTabs,
   'teacher/(tabs)/index': TeacherHome,
   'teacher/(tabs)/profile': TeacherProfile,
+  'teacher/(tabs)/groups': TeacherGroups,
+  'teacher/(tabs)/messages': TeacherMessages,
+  'teacher/(tabs)/schedule': TeacherSchedule,
+  'teacher/(tabs)/notifications': TeacherNotifications,
   'teacher/session/[id]': TeacherSession,
+  'teacher/group/[id]': TeacherGroup,
+  'teacher/conversation/[id]': TeacherConversation,
+  'teacher/compose': TeacherCompose,
+  'teacher/broadcast': TeacherBroadcast,
+  'teacher/dues': TeacherDues,
+  'teacher/statement': TeacherStatement,
+  'teacher/statement-advances': TeacherStatementAdvances,
+  'teacher/statement-sessions': TeacherStatementSessions,
   'parent/_layout': ParentLayout,
   'parent/(tabs)/_layout': ParentTabs,
   'parent/(tabs)/index': ParentHome,
@@ -77,6 +102,7 @@ export const routeTree = {
   'parent/(tabs)/messages': ParentMessages,
   'parent/(tabs)/notifications': ParentNotifications,
   'parent/child/[id]': ParentChild,
+  'parent/conversation/[id]': ParentConversation,
   'parent/link-child': ParentLinkChild,
   'offers/_layout': OffersLayout,
   'offers/index': OffersList,

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { styles } from './styles';
 import { colors } from './tokens';
 
@@ -38,8 +39,7 @@ export function Button({ title, onPress, variant = 'primary', disabled = false, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
-      // react-native-web reads the aria props, not accessibilityState.
+      // The aria form: react-native-web renders no accessibilityState, and the phone reads both.
       aria-disabled={disabled || loading}
       aria-busy={loading}
       disabled={disabled || loading}

@@ -1,5 +1,5 @@
 // A small choice in a wrapping or scrolling row: a group, a student, a category or a template.
-import { Pressable } from 'react-native';
+import { Pressable } from './Pressable';
 import { T } from './T';
 import { colors, space } from './tokens';
 
@@ -15,12 +15,11 @@ export type ChipProps = {
 };
 
 export function Chip({ label, selected = false, onPress, role = 'radio', disabled = false }: ChipProps) {
-  const state = role === 'button' ? { disabled } : role === 'radio' ? { checked: selected, disabled } : { selected, disabled };
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={state}
+      // The aria form: react-native-web renders no accessibilityState, and the phone reads both.
       aria-checked={role === 'radio' ? selected : undefined}
       aria-selected={role === 'tab' ? selected : undefined}
       disabled={disabled}

@@ -1,9 +1,10 @@
 // The stack header's back button. The router's own points left and is named after the route
 // ("(tabs), back"); on a right-to-left screen back points right, and its name is Arabic.
 import { useNavigation } from 'expo-router';
-import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 import { getDictionary } from '../library';
 import { Arrow } from './Arrow';
+import { Pressable } from './Pressable';
 
 const BACK_LABEL = getDictionary('ar').common.back;
 
@@ -16,7 +17,6 @@ export function HeaderBack({ tintColor }: HeaderBackProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={BACK_LABEL}
-      hitSlop={8}
       onPress={() => navigation.goBack()}
       style={({ pressed }) => [css.button, pressed ? css.pressed : null]}
     >

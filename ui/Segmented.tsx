@@ -1,4 +1,5 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { styles } from './styles';
 
 export type SegmentedOption = { key: string; label: string };
@@ -20,7 +21,8 @@ export function Segmented({ value, options, onChange }: SegmentedProps) {
             key={option.key}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            // The aria form: react-native-web renders no accessibilityState, and the phone reads both.
+            aria-selected={selected}
             onPress={() => onChange(option.key)}
             style={[styles.segmentItem, selected ? styles.segmentActive : null]}
           >

@@ -2,7 +2,7 @@
 // a refund of one of student1's payments paid back in two payouts, and a refused refund of
 // student2's. Core rows are found by student code and account user name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { addDays } from './calendar';
 
 async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {

@@ -5,7 +5,7 @@
 // account, so that the compose screen shows one it cannot reach. Core rows are found by user
 // name, student code and group name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { addDays } from './calendar';
 
 const CATEGORIES = [

@@ -1,7 +1,7 @@
 // The notifications demo rows: parent1 holds a notice about the results of a student who is
 // not one of parent1's children (as after a link the office has since removed), so the inbox
 // shows what a notice the account may no longer see looks like. Core rows are found by user name.
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 
 export const seedNotifications: AreaSeed = async (tx) => {
   const { rows } = await tx.query<{ user_id: string; student_id: string }>(

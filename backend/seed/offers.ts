@@ -4,7 +4,7 @@
 // course whose window has closed, so nobody sees it. Their images are committed under
 // backend/storage/announcements/ann/demo/. Core rows are found by group name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 
 const ENGLISH_GROUP = 'إنجليزية A1 — مساء';
 const SCHOOL_PHONE = '+213 (0) 23 45-67-89';

@@ -2,7 +2,7 @@
 // with blanks, as the office sometimes types them) and what each demo teacher teaches. Core rows
 // are found by student code, account user name and catalogue name.
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { addDays } from './calendar';
 
 async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {

@@ -8,7 +8,7 @@
 // Core rows are found by account user name and group name.
 import { randomUUID } from 'node:crypto';
 import type { Tx } from '../server/engine';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeedTypes';
 import { insertRows } from './bulkInsert';
 import { addDays } from './calendar';
 

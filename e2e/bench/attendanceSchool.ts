@@ -1,7 +1,10 @@
-// The demo school behind the attendance roads, started here rather than by the road harness so
-// that a road can shape it with SQL: a slot that has begun today, a large group.
+// The demo school behind the roads and the benches, and the SQL that shapes it: a slot that has
+// begun today, a large group.
 import type { StandIn } from '../../backend/server/index';
 import { E2E_DEMO_PASSWORD, E2E_EMAIL_DOMAIN, E2E_KEY, e2eBackendPort } from '../config';
+import { ownerSql, type SchoolDb } from '../ownerSql';
+
+export { ownerSql };
 
 export const SCHOOL_ZONE = 'Africa/Algiers';
 
@@ -17,19 +20,14 @@ export async function startSchool(port: number = e2eBackendPort()): Promise<Stan
   });
 }
 
-/** Runs SQL as the database owner and gives its rows. */
-export async function ownerSql<R = Record<string, unknown>>(school: StandIn, sql: string, params: unknown[] = []): Promise<R[]> {
-  return (await school.engine.transaction((tx) => tx.query<R>(sql, params))).rows;
-}
-
 /** Today in the school's time zone. */
-export async function schoolToday(school: StandIn): Promise<string> {
+export async function schoolToday(school: SchoolDb): Promise<string> {
   const rows = await ownerSql<{ d: string }>(school, `select to_char((now() at time zone $1)::date, 'YYYY-MM-DD') as d`, [SCHOOL_ZONE]);
   return rows[0].d;
 }
 
 /** The id of the demo group whose name starts so. */
-export async function groupId(school: StandIn, namePrefix: string): Promise<string> {
+export async function groupId(school: SchoolDb, namePrefix: string): Promise<string> {
   const rows = await ownerSql<{ id: string }>(school, 'select id from public.groups where name like $1 order by name limit 1', [`${namePrefix}%`]);
   if (!rows[0]) throw new Error(`no group ${namePrefix}`);
   return rows[0].id;
@@ -38,13 +36,18 @@ export async function groupId(school: StandIn, namePrefix: string): Promise<stri
 /**
  * A weekly slot of the group on today's weekday in the first minutes of the day, so that its
  * session has begun and may be recorded whatever the hour the road runs. It has no record yet.
+ * A record of the group at the same start stands for every slot starting then, so each road's
+ * slot of one school starts a second after the last one added.
  */
-export async function addBegunSlot(school: StandIn, group: string, room: string): Promise<string> {
+export async function addBegunSlot(school: SchoolDb, group: string, room: string): Promise<string> {
   const today = await schoolToday(school);
   const weekday = new Date(`${today}T12:00:00Z`).getUTCDay();
   const rows = await ownerSql<{ id: string }>(
     school,
-    `insert into public.schedule_slots (group_id, weekday, starts_at, ends_at, room) values ($1, $2, '00:00', '00:30', $3) returning id`,
+    `insert into public.schedule_slots (group_id, weekday, starts_at, ends_at, room)
+     select $1, $2, '00:00'::time + count(*) * interval '1 second', '00:30', $3
+       from public.schedule_slots where group_id = $1 and weekday = $2 and starts_at < '00:01'
+     returning id`,
     [group, weekday, room],
   );
   return rows[0].id;

@@ -6,7 +6,8 @@ import type { Enrollment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
 import { Badge, Card, Empty, ErrorState, Loading, Row, T, colors } from '../../ui';
-import { enrollmentTone, programLine, splitEnrollments } from './familyRules';
+import { programLine } from '../programLine';
+import { enrollmentTone, splitEnrollments } from './familyRules';
 import { SeparatedList } from './SeparatedList';
 
 const dict = getDictionary('ar');
@@ -27,7 +28,7 @@ function EnrollmentEntry({ enrollment }: { enrollment: Enrollment }) {
         <T style={{ fontWeight: '700', flexShrink: 1 }}>{g?.name ?? '—'}</T>
         <Badge label={statusLabels[enrollment.status] ?? enrollment.status} tone={enrollmentTone(enrollment.status)} />
       </Row>
-      <T style={{ color: colors.muted, fontSize: 13 }}>{programLine(enrollment)}</T>
+      <T style={{ color: colors.muted, fontSize: 13 }}>{programLine(enrollment.activity, enrollment.groups)}</T>
       <T style={{ color: colors.muted, fontSize: 13 }}>{teacherLine}</T>
       <T style={{ color: colors.muted, fontSize: 12 }}>{dates}</T>
     </View>

@@ -1,12 +1,12 @@
 // The parent's home: each approved child with its balance, the requests not approved, the way to
 // ask for a new link, and the school's offers around them.
 import { useRouter } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Button, Card, Empty, ErrorState, Loading, NotLinkedPage, Row, Screen, T, colors, space, styles } from '../../ui';
+import { Badge, Button, Card, Empty, ErrorState, Loading, NotLinkedPage, Row, Screen, T, colors, space, styles, Pressable } from '../../ui';
 import { linkStatusTone, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { OffersSection } from '../offers/OffersSection';

@@ -1,7 +1,7 @@
 // The student's home: a greeting, the balance and the new notices, the coming week and the
 // enrolments, between the school's offers.
 import { useRouter } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
@@ -9,7 +9,7 @@ import { getFinance } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Loading, NotLinkedPage, Screen, Stat, T, space } from '../../ui';
+import { Loading, NotLinkedPage, Screen, Stat, T, space, Pressable } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
 import { balanceOf, firstName, owedTone } from './familyRules';

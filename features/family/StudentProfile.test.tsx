@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { Access } from '../../client/access';
 import { accessOf } from '../../tests/fakeBackend';
@@ -58,14 +58,14 @@ describe('StudentProfile', () => {
     mockRead.mockResolvedValue(reply);
     renderInSafeArea(<StudentProfile />);
     await waitFor(() => expect(mockRead).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(screen.queryByText('ملفي')).toBeNull();
   });
 
   test('an account without a student id reads nothing', async () => {
     mockAccess = accessOf('u2', 'student', { student_id: null });
     renderInSafeArea(<StudentProfile />);
-    await new Promise((r) => setTimeout(r, 10));
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
     expect(mockRead).not.toHaveBeenCalled();
     expect(screen.queryByText('ملفي')).toBeNull();
   });

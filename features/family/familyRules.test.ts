@@ -13,7 +13,6 @@ import {
   initialSegment,
   linkResult,
   owedTone,
-  programLine,
   scoreText,
   splitEnrollments,
   balanceOf,
@@ -42,18 +41,6 @@ describe('enrolments', () => {
     ['completed', 'neutral'],
   ])('status %s has a %s badge', (status, tone) => {
     expect(enrollmentTone(status)).toBe(tone);
-  });
-
-  const group = (over: object) => ({
-    id: 'g', name: 'فوج', room: null, teachers: null, subjects: null, languages: null, courses: null, levels: null, ...over,
-  });
-  test.each([
-    ['subject first', group({ subjects: { name: 'رياضيات' }, languages: { name: 'فرنسية' } }), 'support', `${dict.activity.support} · رياضيات`],
-    ['language without subject', group({ languages: { name: 'فرنسية' }, levels: { name: 'A1' } }), 'languages', `${dict.activity.languages} · فرنسية · A1`],
-    ['course title', group({ courses: { title: 'البرمجة' } }), 'training', `${dict.activity.training} · البرمجة`],
-    ['nothing embedded', null, 'support', `${dict.activity.support} · `],
-  ])('programme line: %s', (_name, groups, activity, line) => {
-    expect(programLine(enrollment('e', 'active', { groups, activity: activity as Enrollment['activity'] }))).toBe(line);
   });
 });
 

@@ -50,16 +50,6 @@ export function enrollmentTone(status: EnrollmentStatus | string): BadgeTone {
   return 'neutral';
 }
 
-/** The activity, then the subject, language or course, then the level when the group has one. */
-export function programLine(e: Enrollment): string {
-  const labels: Readonly<Record<string, string>> = dict.activity;
-  const g = e.groups ?? null;
-  const program = g?.subjects?.name ?? g?.languages?.name ?? g?.courses?.title ?? '';
-  const activity = e.activity ? labels[e.activity] ?? '' : '';
-  const line = `${activity} · ${program}`;
-  return g?.levels?.name ? `${line} · ${g.levels.name}` : line;
-}
-
 // ---- Evaluations ----
 
 function plainNumber(value: Amount): number | null {

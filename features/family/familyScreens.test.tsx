@@ -227,6 +227,8 @@ describe('ParentHome', () => {
     mockAccess = accessOf('u2', 'parent', { guardian_id: null });
     renderInSafeArea(<ParentHome />);
     expect(await screen.findByText('حسابك غير مرتبط بملف ولي أمر بعد. تواصل مع الإدارة.')).toBeTruthy();
+    // Let the loader's first run settle, so "not called" means it was never asked.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('button')).toBeNull();
     expect(mockGetChildren).not.toHaveBeenCalled();
   });

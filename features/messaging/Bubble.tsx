@@ -1,9 +1,9 @@
 // One message of a thread, placed and coloured by who sent it; another's message can be reported
 // with a long press.
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { reportMessage, type ThreadMessage } from '../../client/messagingCalls';
 import { errorMessage } from '../../library';
-import { Badge, colors, radius, space, T } from '../../ui';
+import { Badge, colors, Pressable, radius, space, T, useHint } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { bubbleBody, bubbleFooter, dateTimeText, noteBadge, reportReason, type MessagingRole } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
@@ -31,11 +31,12 @@ export function Bubble({ m, role }: BubbleProps) {
   const badge = noteBadge(m);
   const textColor = m.mine ? '#fff' : colors.text;
   const mutedColor = m.mine ? colors.brand100 : colors.muted;
+  const hint = useHint(m.mine ? undefined : X.reportHint);
   return (
     <Pressable
       onLongPress={m.mine ? undefined : () => void report(m, role)}
       delayLongPress={LONG_PRESS_MS}
-      accessibilityHint={m.mine ? undefined : X.reportHint}
+      {...hint.props}
       style={{
         alignSelf: m.mine ? 'flex-start' : 'flex-end',
         maxWidth: '86%',
@@ -55,6 +56,7 @@ export function Bubble({ m, role }: BubbleProps) {
       <View>
         <T style={{ fontSize: 11, color: mutedColor }}>{bubbleFooter(m, dateTimeText(m.created_at))}</T>
       </View>
+      {hint.node}
     </Pressable>
   );
 }

@@ -2,13 +2,13 @@
 // the teacher's active groups. Each card shows once the choice before it is made.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { getCategories, getContacts, newKey, sendMessage, sendNote } from '../../client/messagingCalls';
 import { getTeacherGroups } from '../../client/queries';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, fillTemplate, MESSAGE_TEMPLATES, type MessageTemplate } from '../../library';
-import { Button, Card, Chip, colors, Empty, ErrorState, Field, Loading, Screen, Segmented, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, colors, Empty, ErrorState, Field, Loading, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import {
   chosenStudent,

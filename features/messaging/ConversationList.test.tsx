@@ -3,7 +3,7 @@ import type { Conversation, EducationalNote } from '../../client/messagingCalls'
 import { errorMessage } from '../../library';
 import { renderInSafeArea } from '../../tests/screenKit';
 import { ConversationList } from './ConversationList';
-import { bumpVersion } from './fakeMessagesLive';
+import { bumpVersion } from '../../tests/fakeMessagesLive';
 import type { MessagingRole } from './messagingRules';
 import { ParentMessages } from './MessagesTabs';
 import { NotesList } from './NotesList';
@@ -16,7 +16,7 @@ jest.mock('../../client/messagingCalls', () => ({
   getConversations: () => mockGetConversations(),
   getNotes: (id: unknown) => mockGetNotes(id),
 }));
-jest.mock('../../client/unreadMessages', () => jest.requireActual('./fakeMessagesLive'));
+jest.mock('../../client/unreadMessages', () => jest.requireActual('../../tests/fakeMessagesLive'));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const NETWORK = { message: 'TypeError: Network request failed' };

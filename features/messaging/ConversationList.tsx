@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { getConversations } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
-import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, space } from '../../ui';
+import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, scrollerTouchRoom, space } from '../../ui';
 import { studentChips, visibleConversations, type MessagingBase, type MessagingRole } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 import { ConversationRow } from './ConversationRow';
@@ -45,7 +45,12 @@ export function ConversationList({ role, base, header = null }: ConversationList
       {header}
       {list.error ? <ErrorState message={list.error} onRetry={() => void list.reload()} /> : null}
       {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: space.sm }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={scrollerTouchRoom.outer}
+          contentContainerStyle={[{ gap: space.sm }, scrollerTouchRoom.inner]}
+        >
           <View accessibilityRole="tablist" style={{ flexDirection: 'row', gap: space.sm }}>
             {chips.map((chip) => (
               <Chip

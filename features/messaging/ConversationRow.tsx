@@ -1,7 +1,7 @@
 // One conversation of the list: avatar, title, time, subtitle, preview and the unread pill.
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import type { Conversation } from '../../client/messagingCalls';
-import { colors, space, T } from '../../ui';
+import { colors, Pressable, space, T } from '../../ui';
 import { initials, rowAvatarName, rowLabel, rowPreview, rowSubtitle, rowTime, rowTitle, type MessagingRole } from './messagingRules';
 
 export type ConversationRowProps = {

@@ -3,7 +3,7 @@ import type { ConversationThread, ThreadMessage } from '../../client/messagingCa
 import { errorMessage } from '../../library';
 import { renderInSafeArea } from '../../tests/screenKit';
 import { ConversationScreen } from './ConversationScreen';
-import { bumpVersion as bump } from './fakeMessagesLive';
+import { bumpVersion as bump } from '../../tests/fakeMessagesLive';
 
 const mockGetThread = jest.fn<Promise<ConversationThread | null>, [string]>();
 const mockMark = jest.fn<Promise<void>, [string]>();
@@ -21,7 +21,7 @@ jest.mock('../../client/messagingCalls', () => ({
   newKey: () => `key-${++mockKeys}`,
 }));
 
-jest.mock('../../client/unreadMessages', () => jest.requireActual('./fakeMessagesLive'));
+jest.mock('../../client/unreadMessages', () => jest.requireActual('../../tests/fakeMessagesLive'));
 jest.mock('expo-router', () => ({ Stack: { Screen: ({ options }: { options: { title: string } }) => mockTitle(options.title) } }));
 const mockTitle = jest.fn((_title: string) => null);
 jest.mock('../../ui/dialogs', () => ({

@@ -2,13 +2,13 @@
 // thread already on screen keeps the thread, and what the user typed is never dropped by a load.
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getThread, markThreadRead, newKey, sendReply, type ConversationThread } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage } from '../../library';
-import { colors, ErrorState, Loading, Screen, space, styles, T } from '../../ui';
+import { colors, ErrorState, Loading, Pressable, Screen, space, styles, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { Bubble } from './Bubble';
 import { useVersionReload } from './ConversationList';

@@ -1,9 +1,9 @@
 // The educational notes of the signed-in user's side; pulled to refresh, not followed live.
 import { useRouter } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { getNotes, type EducationalNote } from '../../client/messagingCalls';
 import { useAsync } from '../../client/useAsync';
-import { Badge, colors, Empty, ErrorState, Loading, Screen, space, styles, T } from '../../ui';
+import { Badge, colors, Empty, ErrorState, Loading, Pressable, Screen, space, styles, T } from '../../ui';
 import { dateTimeText, noteMeta, type MessagingBase } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 

@@ -1,8 +1,8 @@
 // The bell in a role area's header, with the inbox's unread count.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useInbox } from '../../client/inbox';
-import { T, colors, space } from '../../ui';
+import { Pressable, T, colors, space } from '../../ui';
 import { bellBadge, bellLabel } from './notificationRules';
 import { NOTIFICATION_TEXT as TEXT } from './notificationTexts';
 
@@ -16,7 +16,7 @@ export function HeaderBell({ href }: HeaderBellProps) {
   const router = useRouter();
   const badge = bellBadge(unread);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={bellLabel(unread)} onPress={() => router.navigate(href)} style={css.bell} hitSlop={8}>
+    <Pressable accessibilityRole="button" accessibilityLabel={bellLabel(unread)} onPress={() => router.navigate(href)} style={css.bell}>
       <T style={css.glyph}>{TEXT.bellGlyph}</T>
       {badge !== null ? (
         <View style={css.badge}>

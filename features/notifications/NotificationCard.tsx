@@ -1,7 +1,7 @@
 // One notice in the inbox: its unread mark, its body folded to two lines until it is opened in place.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { InboxItem } from '../../client/inbox';
-import { Badge, T, colors, radius, space, styles } from '../../ui';
+import { Badge, T, colors, radius, space, styles, Pressable } from '../../ui';
 import { isUnread, itemLabel, itemMeta } from './notificationRules';
 import { NOTIFICATION_TEXT as TEXT } from './notificationTexts';
 
@@ -35,9 +35,9 @@ export function NotificationCard({ item, unfolded, unavailable, sessionLink, onP
       <T style={css.meta}>{itemMeta(item)}</T>
       {unfolded && unavailable ? <T style={css.unavailable}>{TEXT.itemUnavailable}</T> : null}
       {unfolded && sessionLink && item.session_id ? (
-        <T accessibilityRole="link" style={css.link} onPress={() => onOpenSession(item.session_id as string)}>
-          {sessionLink}
-        </T>
+        <Pressable accessibilityRole="link" style={css.linkArea} onPress={() => onOpenSession(item.session_id as string)}>
+          <T style={css.link}>{sessionLink}</T>
+        </Pressable>
       ) : null}
     </Pressable>
   );
@@ -50,5 +50,6 @@ const css = StyleSheet.create({
   body: { marginTop: space.xs, color: colors.text, lineHeight: 20 },
   meta: { marginTop: space.sm, fontSize: 12, color: colors.muted },
   unavailable: { marginTop: space.sm, color: colors.amber, fontWeight: '600' },
-  link: { marginTop: space.sm, color: colors.brand700, fontWeight: '700', borderRadius: radius.sm },
+  linkArea: { marginTop: space.sm },
+  link: { color: colors.brand700, fontWeight: '700', borderRadius: radius.sm },
 });

@@ -7,7 +7,7 @@ import { markRead, useInbox, type InboxItem } from '../../client/inbox';
 import { notificationTarget } from '../../client/notificationTargets';
 import { useAuth } from '../../client/session';
 import { getDictionary } from '../../library';
-import { Button, Empty, ErrorState, Loading, Screen, T, colors, space, styles } from '../../ui';
+import { Button, Empty, ErrorState, Loading, Pressable, Screen, T, colors, space, styles } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { NotificationCard } from './NotificationCard';
 import { markAllTitle, sessionLinkText } from './notificationRules';
@@ -74,9 +74,9 @@ export function NotificationsScreen() {
       {notice === 'unavailable' ? (
         <View style={css.notice}>
           <T style={css.noticeText}>{TEXT.noticeUnavailable}</T>
-          <Text accessibilityRole="button" style={css.hide} onPress={() => router.setParams({ notice: undefined })}>
-            {TEXT.hideNotice}
-          </Text>
+          <Pressable accessibilityRole="button" style={css.hideArea} onPress={() => router.setParams({ notice: undefined })}>
+            <Text style={css.hide}>{TEXT.hideNotice}</Text>
+          </Pressable>
         </View>
       ) : null}
       {inbox.error !== null ? <ErrorState message={dict.errors.generic} onRetry={() => void inbox.reload()} /> : null}
@@ -101,5 +101,6 @@ export function NotificationsScreen() {
 const css = StyleSheet.create({
   notice: { ...styles.card, backgroundColor: colors.amberBg, borderColor: '#FDE68A' },
   noticeText: { color: colors.amber, lineHeight: 20 },
-  hide: { ...styles.text, marginTop: space.sm, color: colors.brand700, fontWeight: '700', alignSelf: 'flex-start' },
+  hideArea: { marginTop: space.sm, alignSelf: 'flex-start' },
+  hide: { ...styles.text, color: colors.brand700, fontWeight: '700' },
 });

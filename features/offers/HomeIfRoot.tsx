@@ -1,10 +1,7 @@
 // The offers header's way home when the offers page was opened directly, with nothing to go back to.
 import { useRouter } from 'expo-router';
-import { Pressable } from 'react-native';
-import { space, T } from '../../ui';
+import { Pressable, space, T } from '../../ui';
 import { OFFER_TEXT } from './offerTexts';
-
-const ENLARGED = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function HomeIfRoot() {
   const router = useRouter();
@@ -13,7 +10,6 @@ export function HomeIfRoot() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={OFFER_TEXT.home}
-      hitSlop={ENLARGED}
       onPress={() => router.replace('/')}
       style={{ paddingHorizontal: space.sm }}
     >

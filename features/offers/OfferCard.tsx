@@ -1,10 +1,10 @@
 // One announcement as a card: image, marks, title, summary, and the two ways into its page.
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { logAnnEvent, logImpressionOnce, type Announcement } from '../../client/announcements';
 import { ANN_CTA_LABEL } from '../../library';
-import { Badge, Button, colors, radius, space, T } from '../../ui';
+import { Badge, Button, colors, Pressable, radius, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import { OFFER_TEXT } from './offerTexts';
 

@@ -136,11 +136,18 @@ describe('OfferDetail', () => {
     expect(screen.getAllByRole('button', { name: 'تواصل مع المدرسة' })).toHaveLength(1);
   });
 
-  test('the call button dials the digits and "+" only and sends "cta"', async () => {
+  test('the call button dials the digits and "+" only, without the trunk zero, and sends "cta"', async () => {
     await setup(detail({ school_phone: '+213 (0) 550-12-34' }));
     await press('تواصل مع المدرسة');
-    expect(openURL).toHaveBeenCalledWith('tel:+21305501234');
+    expect(openURL).toHaveBeenCalledWith('tel:+2135501234');
     expect(mockEvents).toContainEqual(['a1', 'cta']);
+  });
+
+  test('a contact offer whose phone is written in Arabic-Indic digits can be called', async () => {
+    await setup(detail({ effective_cta: 'contact', school_phone: '٠٢١ ٢٣ ٤٥ ٦٧' }));
+    expect(screen.getByRole('button', { name: 'تواصل مع المدرسة' }).props.accessibilityState.disabled).toBe(false);
+    await press('تواصل مع المدرسة');
+    expect(openURL).toHaveBeenCalledWith('tel:021234567');
   });
 
   test('a details offer opened from the card button shows no action button and the full-details note', async () => {

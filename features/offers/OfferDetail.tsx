@@ -1,19 +1,19 @@
 // One announcement's page: its details, the child it is for, the user's state, and the action.
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, View } from 'react-native';
+import { Linking, View } from 'react-native';
 import { annAction, getAnnouncement, logAnnEvent, type AnnouncementDetail } from '../../client/announcements';
 import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
-import { Badge, Button, Card, colors, ErrorState, Loading, radius, Row, Screen, space, T } from '../../ui';
+import { dialNumber } from '../dialNumber';
+import { Badge, Button, Card, colors, ErrorState, Loading, Pressable, radius, Row, Screen, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {
   actionStudent,
   childrenOf,
   ctaButtonLook,
   detailRows,
-  dialNumber,
   isAction,
   resultText,
   showsCallButton,

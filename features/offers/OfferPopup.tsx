@@ -1,7 +1,7 @@
 // The featured popup: a dimmed layer with one announcement, closed by "×", by its button or by back.
-import { Modal, Pressable, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import type { Announcement } from '../../client/announcements';
-import { Button, colors, radius, space, T } from '../../ui';
+import { Button, colors, Pressable, radius, space, T } from '../../ui';
 import { OfferImage } from './OfferImage';
 import { OFFER_TEXT } from './offerTexts';
 
@@ -32,7 +32,6 @@ export function OfferPopup({ announcement, onShown, onDismiss, onDetails, onBack
               accessibilityRole="button"
               accessibilityLabel={OFFER_TEXT.close}
               onPress={onDismiss}
-              hitSlop={8}
               style={{
                 position: 'absolute',
                 top: space.sm,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
+import { Dimensions, Image, Modal, Platform, ScrollView } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Announcement, AnnEventKind } from '../../client/announcements';
 import { renderInSafeArea } from '../../tests/screenKit';
@@ -105,6 +105,32 @@ describe('OffersSection contents', () => {
     await show('latest', [ann('p', { popup: true })]);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(popupOpen()).toBe(false);
+  });
+});
+
+describe('the featured carousel', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const featured = [ann('a', { featured: true }), ann('b', { featured: true })];
+  const carousel = () => screen.UNSAFE_getByType(ScrollView).props as Record<string, unknown>;
+
+  test.each([
+    [360, 312, 324],
+    [500, 420, 432],
+  ])('on the phone a window %d wide gives cards %d wide and snaps every %d, slowing down fast', async (width, card, interval) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    await show('featured', featured);
+    expect(carousel()).toMatchObject({ horizontal: true, snapToInterval: interval, decelerationRate: 'fast' });
+    expect(carousel().pagingEnabled).toBeUndefined();
+    expect(screen.UNSAFE_getAllByProps({ width: card }).length).toBeGreaterThan(0);
+  });
+
+  // react-native-web ignores snapToInterval; its paging is CSS scroll snap to the start of each card.
+  test('the browser build snaps through paging, one card at a time', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await show('featured', featured);
+    expect(carousel().pagingEnabled).toBe(true);
+    expect(carousel().snapToInterval).toBeUndefined();
   });
 });
 

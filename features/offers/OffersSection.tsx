@@ -2,10 +2,10 @@
 // offers under a heading with a link to the full list.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
 import { getMyAnnouncements, logAnnEvent, type Announcement } from '../../client/announcements';
 import { useAsync } from '../../client/useAsync';
-import { colors, space, T } from '../../ui';
+import { colors, Pressable, space, T } from '../../ui';
 import { OfferCard } from './OfferCard';
 import { OfferPopup } from './OfferPopup';
 import {
@@ -19,6 +19,13 @@ import {
 import { OFFER_TEXT } from './offerTexts';
 
 export type { OffersPart } from './offerRules';
+
+// react-native-web ignores snapToInterval; its paging is CSS scroll snap to the start of each card,
+// and with the cards one interval apart that stops at the same places as the phone.
+function carouselSnap(snapInterval: number): ScrollViewProps {
+  if (Platform.OS === 'web') return { pagingEnabled: true };
+  return { snapToInterval: snapInterval, decelerationRate: 'fast' };
+}
 
 export function OffersSection({ part }: { part: OffersPart }) {
   const router = useRouter();
@@ -73,7 +80,7 @@ export function OffersSection({ part }: { part: OffersPart }) {
       <View accessibilityLabel={OFFER_TEXT.latestTitle} style={{ gap: space.md }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           <T style={{ fontSize: 17, fontWeight: '800', color: colors.brand900 }}>{OFFER_TEXT.latestTitle}</T>
-          <Pressable accessibilityRole="link" accessibilityLabel={OFFER_TEXT.allOffersLink} onPress={() => router.push('/offers')} hitSlop={8}>
+          <Pressable accessibilityRole="link" accessibilityLabel={OFFER_TEXT.allOffersLink} onPress={() => router.push('/offers')}>
             <T style={{ color: colors.brand700, fontWeight: '600', fontSize: 13 }}>{OFFER_TEXT.allOffersLink}</T>
           </Pressable>
         </View>
@@ -92,8 +99,7 @@ export function OffersSection({ part }: { part: OffersPart }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          snapToInterval={snapInterval}
-          decelerationRate="fast"
+          {...carouselSnap(snapInterval)}
           contentContainerStyle={{ gap: CAROUSEL_GAP }}
         >
           {content.cards.map((a) => (

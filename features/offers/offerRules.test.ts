@@ -5,7 +5,6 @@ import {
   carouselGeometry,
   ctaButtonLook,
   detailRows,
-  dialNumber,
   popupCandidate,
   resultText,
   sectionContent,
@@ -175,15 +174,6 @@ describe('buttons and note', () => {
     ['reserve', '1', false],
   ] as const)('%s opened with act %s shows the note: %s', (cta, act, shown) => {
     expect(showsFullDetailsNote(cta, act)).toBe(shown);
-  });
-
-  test.each([
-    ['+213 (0) 550-12 34 56', '+2130550123456'],
-    ['0550.12.34', '05501234'],
-    ['  -  ', null],
-    [null, null],
-  ])('the number %j dials %j', (raw, dialled) => {
-    expect(dialNumber(raw)).toBe(dialled);
   });
 });
 

@@ -58,13 +58,6 @@ export function showsChooser(role: UserRole | null, detail: AnnouncementDetail):
   return role === 'parent' && childrenOf(detail).length > 1 && isAction(detail.effective_cta);
 }
 
-/** Digits and "+" only; null when nothing is left to dial. */
-export function dialNumber(schoolPhone: string | null): string | null {
-  if (schoolPhone === null || schoolPhone === undefined) return null;
-  const digits = String(schoolPhone).replace(/[^0-9+]/g, '');
-  return digits === '' ? null : digits;
-}
-
 export function shownState(detail: AnnouncementDetail, chooser: boolean, chosen: string | null): AnnouncementState | null {
   const children = childrenOf(detail);
   if (chooser) return children.find((c) => c.student_id === chosen)?.state ?? null;

@@ -2,12 +2,12 @@
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { WEB_APP_BASE } from '../../client/backend';
 import { useFormat } from '../../client/format';
 import { useAuth } from '../../client/session';
 import { getDictionary } from '../../library';
-import { Button, Card, colors, Loading, Screen, space, T } from '../../ui';
+import { Button, Card, colors, Loading, Pressable, Screen, space, T } from '../../ui';
 import { confirmAction } from '../../ui/dialogs';
 import { MarketingToggle } from './MarketingToggle';
 import { PROFILE_TEXT, webAppPage } from './profileTexts';
@@ -21,7 +21,7 @@ function openPage(page: '/privacy' | '/delete-account') {
 
 function PageLink({ title, page }: { title: string; page: '/privacy' | '/delete-account' }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openPage(page)} hitSlop={8}>
+    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openPage(page)}>
       <T style={{ color: colors.muted, textDecorationLine: 'underline', fontSize: 13 }}>{title}</T>
     </Pressable>
   );

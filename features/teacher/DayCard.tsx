@@ -1,7 +1,7 @@
 // The day card: previous and next day, the title, and a strip of seven days around the shown one.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { weekdayName, weekdayOf } from '../../library';
-import { Arrow, Card, T, colors, radius, space } from '../../ui';
+import { Arrow, Card, T, colors, radius, space, Pressable } from '../../ui';
 import { dayOfMonth, stripDays } from './dayRules';
 import { shortDay } from './dayText';
 

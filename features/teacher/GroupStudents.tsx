@@ -6,7 +6,7 @@ import { getGroupStudents } from '../../client/queries';
 import type { Enrollment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Pressable, Screen, T, colors, space } from '../../ui';
 import { activeCount, dialAddress, phoneText } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
@@ -55,15 +55,14 @@ function RosterRow({ enrollment }: { enrollment: Enrollment }) {
       </View>
       {status ? <Badge label={status} /> : null}
       {student?.phone && dial ? (
-        <T
+        <Pressable
           accessibilityRole="link"
           accessibilityLabel={`${AREA_TEXT.callPrefix}${fullName}`}
-          style={css.phone}
           // The dialler takes over; nothing here waits for it or can act on its outcome.
           onPress={() => void Linking.openURL(dial).catch(() => undefined)}
         >
-          {phoneText(student.phone)}
-        </T>
+          <T style={css.phone}>{phoneText(student.phone)}</T>
+        </Pressable>
       ) : null}
     </View>
   );

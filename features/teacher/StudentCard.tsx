@@ -1,8 +1,8 @@
 // One student of the sheet: name and code, current mark, the status buttons and the note.
 import { memo } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
-import { Card, T, colors, radius, space, styles } from '../../ui';
+import { Card, T, colors, radius, space, styles, Pressable } from '../../ui';
 import type { SheetStudent } from './attendanceCalls';
 import {
   buttonLabel,

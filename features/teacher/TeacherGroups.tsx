@@ -1,13 +1,14 @@
 // The groups assigned to the signed-in teacher, each opening its roster.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getTeacherGroups } from '../../client/queries';
 import type { Group } from '../../client/rows';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Screen, T, colors, space } from '../../ui';
-import { groupProgramLine, groupStatusBadge, showsEmpty } from './areaRules';
+import { Badge, Card, Empty, ErrorState, Loading, Pressable, Screen, T, colors, space } from '../../ui';
+import { programLine } from '../programLine';
+import { groupStatusBadge, showsEmpty } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
 const dict = getDictionary('ar');
@@ -40,7 +41,7 @@ function GroupCard({ group, onOpen }: { group: Group; onOpen(): void }) {
         <View style={css.row}>
           <View style={css.texts}>
             <T style={css.name}>{group.name}</T>
-            <T style={css.line}>{groupProgramLine(group, dict)}</T>
+            <T style={css.line}>{programLine(group.activity, group)}</T>
           </View>
           <Badge label={badge.label} tone={badge.tone} />
         </View>

@@ -3,7 +3,6 @@ import { getDictionary } from '../../library';
 import {
   activeCount,
   dialAddress,
-  groupProgramLine,
   groupStatusBadge,
   groupTeaching,
   newTimetableFrom,
@@ -94,15 +93,6 @@ function group(over: Partial<Group>): Group {
 }
 
 describe('a group card', () => {
-  test.each<[string, Partial<Group>, string]>([
-    ['subject and level', { subjects: { name: 'الرياضيات' }, levels: { name: 'السنة الرابعة متوسط' } }, 'دروس الدعم · الرياضيات · السنة الرابعة متوسط'],
-    ['language without level', { activity: 'languages', languages: { name: 'الإنجليزية' } }, 'اللغات الأجنبية · الإنجليزية'],
-    ['course title', { activity: 'training', courses: { title: 'البرمجة' }, levels: { name: 'مبتدئ' } }, 'الدورات التكوينية · البرمجة · مبتدئ'],
-    ['the subject wins over a language', { subjects: { name: 'الرياضيات' }, languages: { name: 'الفرنسية' } }, 'دروس الدعم · الرياضيات'],
-  ])('program line: %s', (_, over, line) => {
-    expect(groupProgramLine(group(over), dict)).toBe(line);
-  });
-
   test.each<[Group['status'], string, string]>([
     ['active', 'نشط', 'green'],
     ['inactive', 'غير نشط', 'neutral'],
@@ -131,7 +121,8 @@ describe('the roster', () => {
   test.each<[string, string | null | undefined, string | null]>([
     ['plain number', '0550123450', 'tel:0550123450'],
     ['written with blanks', '0550 12 34 50', 'tel:0550123450'],
-    ['international with dashes and brackets', '+213 (0)550-12-34-50', 'tel:+2130550123450'],
+    ['international with dashes and the bracketed trunk zero', '+213 (0)550-12-34-50', 'tel:+213550123450'],
+    ['Arabic-Indic digits', '٠٥٥٠ ١٢ ٣٤ ٥٠', 'tel:0550123450'],
     ['dots and a non-breaking space', '0661.22\u00a033.44', 'tel:0661223344'],
     ['nothing to dial', ' - ', null],
     ['a lone plus', '+', null],

@@ -1,7 +1,8 @@
-// The teacher area's rules: the teaching card's groups and badges, a group's line and badge, the
+// The teacher area's rules: the teaching card's groups and badges, a group's badge, the
 // roster's count and call address, the week's day cards, and when a list's empty text may show.
 import type { Enrollment, Group, ScheduleSlot } from '../../client/rows';
 import type { Dictionary } from '../../library';
+import { dialNumber } from '../dialNumber';
 import type { BadgeTone } from '../../ui';
 import { leftToRight } from '../../ui/leftToRight';
 import { STAGE_LABEL, TEACHING_ACTIVITY_LABEL } from './areaText';
@@ -39,14 +40,6 @@ export function teachingBadge(row: TeachingAssignment): string {
   return text;
 }
 
-/** The activity, then the subject, language or course, then the level when the group has one. */
-export function groupProgramLine(group: Group, dict: Dictionary): string {
-  const activity = (dict.activity as Record<string, string>)[group.activity] ?? group.activity;
-  const program = group.subjects?.name ?? group.languages?.name ?? group.courses?.title ?? '';
-  const line = `${activity} · ${program}`;
-  return group.levels?.name ? `${line} · ${group.levels.name}` : line;
-}
-
 export function groupStatusBadge(group: Group, dict: Dictionary): { label: string; tone: BadgeTone } {
   const label = (dict.groupStatus as Record<string, string>)[group.status] ?? group.status;
   return { label, tone: group.status === 'active' ? 'green' : 'neutral' };
@@ -57,13 +50,10 @@ export function activeCount(roster: readonly Enrollment[]): number {
   return roster.filter((e) => e.status === 'active').length;
 }
 
-/**
- * The dialler's address of a phone number as the office typed it: only digits and "+" are kept,
- * so a number written with blanks or dashes still dials. Null when nothing is left to dial.
- */
+/** The dialler's address of a phone number as the office typed it; null when nothing is left to dial. */
 export function dialAddress(phone: string | null | undefined): string | null {
-  const number = (phone ?? '').replace(/[^0-9+]/g, '');
-  return /[0-9]/.test(number) ? `tel:${number}` : null;
+  const number = dialNumber(phone);
+  return number === null ? null : `tel:${number}`;
 }
 
 /** A phone number as typed, kept reading left to right. */

@@ -94,9 +94,8 @@ describe('TeacherDues', () => {
     mockAccess = access(null);
     renderInSafeArea(<TeacherDues />);
     expect(await screen.findByText('حسابك غير مرتبط بملف أستاذ بعد. تواصل مع الإدارة.')).toBeTruthy();
-    await act(async () => {
-      await Promise.resolve();
-    });
+    // Let the loader's first run settle, so "not called" means it was never asked.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(mockLoadDues).not.toHaveBeenCalled();
     expect(mockFeeds.every((f) => f === null)).toBe(true);
     expect(screen.queryByText('رصيدي المالي (حتى اليوم)')).toBeNull();

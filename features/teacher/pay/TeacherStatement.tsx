@@ -1,13 +1,13 @@
 // The account statement: the summary up to today and the period's ledger with its running balance.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useFormat, type Formatters } from '../../../client/format';
 import { useLiveReload } from '../../../client/liveReload';
 import { useAuth } from '../../../client/session';
 import { useAsync } from '../../../client/useAsync';
 import { LEDGER_TYPE_LABEL } from '../../../library';
-import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors } from '../../../ui';
+import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, Pressable } from '../../../ui';
 import { loadStatement } from './payCalls';
 import { payFeeds } from './payFeeds';
 import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';

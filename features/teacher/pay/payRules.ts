@@ -15,6 +15,7 @@ import {
   type TeacherEarning,
 } from '../../../library';
 import type { BadgeTone } from '../../../ui';
+import { latinDigits } from '../../latinDigits';
 import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
 import type {
   DuesAdjustment,
@@ -165,7 +166,6 @@ export function salaryAmountsLine(due: TeacherSalaryDue, money: MoneyFormatter):
 
 // Latin or Arabic-Indic digits (an Arabic keyboard gives the latter), with "." or the Arabic
 // decimal separator, and at most two decimals.
-const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const PLAIN_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
 
 /**
@@ -174,10 +174,7 @@ const PLAIN_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
  * and a third decimal would be rounded away on the way to the office.
  */
 export function parseAdvanceCents(text: string): number | null {
-  const plain = text
-    .trim()
-    .replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace('\u066B', '.');
+  const plain = latinDigits(text.trim()).replace('\u066B', '.');
   if (!PLAIN_AMOUNT.test(plain)) return null;
   const [whole, fraction = ''] = plain.split('.');
   const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Access } from '../../../client/access';
 import type { LiveTableSpec } from '../../../client/liveReload';
 import { colors } from '../../../ui';
@@ -155,6 +155,8 @@ describe('StatementSessions', () => {
     mockAccess = access(null);
     renderInSafeArea(<Screen />);
     expect(await screen.findByText(NOT_LINKED)).toBeTruthy();
+    // Let the loader's first run settle, so "not called" means it was never asked.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(mockLoadSessionDues).not.toHaveBeenCalled();
     expect(mockLoadStatement).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 // For screen tests: the unread store's hook with a version the test moves by hand.
 import { act } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import type { MessagesLiveState } from '../../client/unreadMessages';
+import type { MessagesLiveState } from '../client/unreadMessages';
 
 let state: MessagesLiveState = { unread: 0, version: 0 };
 const listeners = new Set<() => void>();
