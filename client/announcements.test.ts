@@ -1,18 +1,24 @@
-import { annAction, annImage, getAnnouncement, getMyAnnouncements, logAnnEvent, logImpressionOnce } from './announcements';
+import { annAction, annImage, clearAnnouncementsRead, getAnnouncement, getMyAnnouncements, logAnnEvent, logImpressionOnce } from './announcements';
 
 type Reply = { data: unknown; error: { message: string } | null };
 const mockRpc = jest.fn<Promise<Reply>, [string, Record<string, unknown>?]>();
+let mockUser: string | null = 'u1';
 
 jest.mock('./backend', () => ({
   supabase: { rpc: (name: string, args?: Record<string, unknown>) => mockRpc(name, args) },
   env: { url: 'https://school.example.co/', key: 'k', authEmailDomain: 'tavo.school' },
   DEV_BACKEND_URL: 'http://127.0.0.1:54321',
+  currentUserId: async () => mockUser,
 }));
 
 const ok = (data: unknown): Reply => ({ data, error: null });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => mockRpc.mockReset());
+beforeEach(() => {
+  mockRpc.mockReset();
+  clearAnnouncementsRead();
+  mockUser = 'u1';
+});
 
 describe('announcement calls', () => {
   test.each([
@@ -33,6 +39,40 @@ describe('announcement calls', () => {
     const error = { message: 'announcement_expired', code: 'P0001' };
     mockRpc.mockResolvedValueOnce({ data: null, error });
     await expect(annAction('a1', 'reserve')).rejects.toBe(error);
+  });
+});
+
+describe('the shared list', () => {
+  const listCalls = () => mockRpc.mock.calls.filter(([name]) => name === 'my_announcements').length;
+
+  test('sections asking together, or within seconds, share one read; later, or for another user, it is read again', async () => {
+    jest.useFakeTimers({ now: new Date('2027-01-02T10:00:00Z') });
+    try {
+      mockRpc.mockResolvedValue(ok([{ id: 'a1' }]));
+      const [featured, latest] = await Promise.all([getMyAnnouncements(), getMyAnnouncements()]);
+      expect(featured).toBe(latest);
+      jest.setSystemTime(new Date('2027-01-02T10:00:05Z'));
+      await getMyAnnouncements();
+      expect(listCalls()).toBe(1);
+      mockUser = 'u2';
+      await getMyAnnouncements();
+      expect(listCalls()).toBe(2);
+      mockUser = 'u1';
+      jest.setSystemTime(new Date('2027-01-02T10:00:11Z'));
+      await getMyAnnouncements();
+      expect(listCalls()).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failed read is not kept: the next call asks again', async () => {
+    const error = { message: 'TypeError: Network request failed' };
+    mockRpc.mockResolvedValueOnce({ data: null, error });
+    await expect(getMyAnnouncements()).rejects.toBe(error);
+    mockRpc.mockResolvedValueOnce(ok([]));
+    await expect(getMyAnnouncements()).resolves.toEqual([]);
+    expect(listCalls()).toBe(2);
   });
 });
 

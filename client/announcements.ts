@@ -1,7 +1,8 @@
 // The school's announcements and offers: the list, one offer, the actions on it, engagement events
 // and the public address of their images.
 import { annImageUrl, type AnnCta } from '../library';
-import { DEV_BACKEND_URL, env, supabase } from './backend';
+import { currentUserId, DEV_BACKEND_URL, env, supabase } from './backend';
+import { sharedRead } from './sharedRead';
 import { unwrap } from './unwrap';
 
 export type Announcement = {
@@ -64,9 +65,27 @@ export type AnnIntent = 'interest' | 'enroll' | 'reserve';
 
 export type AnnEventKind = 'open' | 'impression' | 'cta' | 'popup_shown' | 'popup_dismissed';
 
+// A home's two sections, and the list opened from it, read the user's list once. Nothing watches
+// it, so a few seconds of freshness cost nothing; the user is part of the key, so a list never
+// passes from one account to the next.
+const ANNOUNCEMENTS_FRESH_MS = 10_000;
+
+const readAnnouncements = sharedRead(
+  async (_user: string | null): Promise<Announcement[]> => unwrap<Announcement[]>(await supabase.rpc('my_announcements')) ?? [],
+  ANNOUNCEMENTS_FRESH_MS,
+);
+
 export async function getMyAnnouncements(): Promise<Announcement[]> {
-  return unwrap<Announcement[]>(await supabase.rpc('my_announcements')) ?? [];
+  return readAnnouncements(await currentUserId());
 }
+
+/** Starts the shared read for a section drawn a moment later; a failure is the section's to meet. */
+export function prefetchAnnouncements(): void {
+  getMyAnnouncements().catch(() => undefined);
+}
+
+/** Forgets the shared list, so that the next `getMyAnnouncements` asks the backend. */
+export const clearAnnouncementsRead = readAnnouncements.clear;
 
 export async function getAnnouncement(id: string): Promise<AnnouncementDetail> {
   const detail = unwrap<AnnouncementDetail>(await supabase.rpc('announcement_detail', { p_id: id }));

@@ -2,7 +2,7 @@
 import { resolveNotificationLink, type ApprovedChild, type RouteTarget } from '../library';
 import type { Access } from './access';
 import { supabase } from './backend';
-import { getChildren } from './queries';
+import { getChildren } from './guardianLinks';
 import { unwrap } from './unwrap';
 
 /** The content data of a push notice; every field is optional. */

@@ -140,6 +140,28 @@ describe('settings', () => {
     await expect(getSettings()).resolves.toMatchObject({ currency_code: 'DZD' });
     expect(mockLog).toEqual(['app_settings']);
   });
+
+  test('screens asking while the first read is on its way share it', async () => {
+    mockReplies.set('app_settings', { data: ROW, error: null });
+    const answers = await Promise.all([getSettings(), getSettings(), getSettings()]);
+    expect(answers).toEqual([ROW, ROW, ROW]);
+    expect(mockLog).toEqual(['app_settings']);
+  });
+
+  test('a read still on its way when the cache is cleared answers its callers but is not kept', async () => {
+    let release!: () => void;
+    mockReplies.set('app_settings', () => new Promise((r) => (release = () => r({ data: { ...ROW, school_name: 'قديم' }, error: null }))));
+    const early = getSettings();
+    await new Promise((r) => setImmediate(r));
+    clearSettingsCache();
+    mockReplies.set('app_settings', { data: ROW, error: null });
+    const late = getSettings();
+    release();
+    await expect(early).resolves.toMatchObject({ school_name: 'قديم' });
+    await expect(late).resolves.toEqual(ROW);
+    await expect(getSettings()).resolves.toEqual(ROW);
+    expect(mockLog).toEqual(['app_settings', 'app_settings']);
+  });
 });
 
 describe('useFormat', () => {

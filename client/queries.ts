@@ -11,11 +11,11 @@ import type {
   FeeStatus,
   FinanceData,
   Group,
-  GuardianStudent,
   Payment,
   ScheduleSlot,
   StudentEvaluation,
 } from './rows';
+import { sharedRead } from './sharedRead';
 import { unwrap } from './unwrap';
 
 const ATTENDANCE_LIMIT = 200;
@@ -23,7 +23,13 @@ const EVALUATION_LIMIT = 100;
 
 const arabicOrder = new Intl.Collator('ar');
 
-export async function getEnrollments(studentId: string): Promise<Enrollment[]> {
+// A student's schedule and enrolments cards ask together. Kept under the change feeds' 400 ms
+// delay, so a reload after a change always asks anew.
+const ENROLLMENTS_FRESH_MS = 300;
+
+export const getEnrollments = sharedRead(readEnrollments, ENROLLMENTS_FRESH_MS);
+
+async function readEnrollments(studentId: string): Promise<Enrollment[]> {
   const reply = await supabase
     .from('enrollments')
     .select(
@@ -124,15 +130,8 @@ export async function getGroupStudents(groupId: string): Promise<Enrollment[]> {
   );
 }
 
-/** Every link of the guardian, whatever its status. */
-export async function getChildren(guardianId: string): Promise<GuardianStudent[]> {
-  const reply = await supabase
-    .from('guardian_students')
-    .select('id, relation, status, student_id, students(id, full_name, code)')
-    .eq('guardian_id', guardianId)
-    .order('requested_at');
-  return (unwrap(reply) as GuardianStudent[] | null) ?? [];
-}
+// The tapped-notice routing reads the links too, so they live in a module of their own.
+export { getChildren } from './guardianLinks';
 
 type FeeStatusRow = { fee_id: string; remaining: number | string; paid: number | string };
 

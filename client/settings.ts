@@ -16,6 +16,9 @@ export const SETTINGS_DEFAULTS = Object.freeze({
 } as const);
 
 let cache: AppSettings | null = null;
+// Every screen formats with the settings: those that ask while the first read is on its way wait
+// for that read instead of sending their own.
+let reading: Promise<AppSettings> | null = null;
 
 /** The cached settings without reading, or null while nothing has been read. */
 export function cachedSettings(): AppSettings | null {
@@ -23,8 +26,22 @@ export function cachedSettings(): AppSettings | null {
 }
 
 /** Never fails: a failed read or a missing row leaves the defaults cached for the process. */
-export async function getSettings(): Promise<AppSettings> {
-  if (cache) return cache;
+export function getSettings(): Promise<AppSettings> {
+  if (cache) return Promise.resolve(cache);
+  if (reading) return reading;
+  // A read that `clearSettingsCache` has since dropped answers its callers but fills no cache.
+  const read: Promise<AppSettings> = readSettings().then((value) => {
+    if (reading === read) {
+      cache = value;
+      reading = null;
+    }
+    return value;
+  });
+  reading = read;
+  return read;
+}
+
+async function readSettings(): Promise<AppSettings> {
   let value: AppSettings = { id: 1, ...SETTINGS_DEFAULTS };
   try {
     const { data, error } = await supabase.from('app_settings').select('*').eq('id', 1).maybeSingle();
@@ -32,10 +49,10 @@ export async function getSettings(): Promise<AppSettings> {
   } catch {
     // Same as a failed reply: the defaults stand.
   }
-  cache = value;
   return value;
 }
 
 export function clearSettingsCache(): void {
   cache = null;
+  reading = null;
 }

@@ -6,11 +6,12 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePushNotifications } from '../client/push';
 import { AuthProvider, useAuth } from '../client/session';
-import { preloadAreaScreensWhenIdle } from '../features/areas/areaScreen';
+import { preloadAreaScreensForStoredUser, preloadAreaScreensWhenIdle, startEarlyReads } from '../features/areas/areaScreen';
 import { getDictionary } from '../library';
 import { colors, ErrorState, space, stackScreenOptions } from '../ui';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+preloadAreaScreensForStoredUser();
 
 const MOBILE_ROLES: readonly string[] = ['student', 'parent', 'teacher'];
 
@@ -60,6 +61,7 @@ export function RootNavigator() {
 const rtl = { dir: 'rtl' };
 
 export default function RootLayout() {
+  useEffect(() => startEarlyReads(), []);
   return (
     <View style={{ flex: 1 }} {...rtl}>
       <SafeAreaProvider>

@@ -1,51 +1,34 @@
-import { createReadStream, statSync } from 'node:fs';
+// Serves a browser build: its files as the build compressed them (brotli or gzip, as the browser
+// accepts), the fingerprinted ones cached for good, the page itself checked on every visit.
 import { createServer, type Server } from 'node:http';
-import path from 'node:path';
+import sirv from 'sirv';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
+// Metro and Expo put a 32-digit content hash in the name of every script and image they emit
+// ("entry-4af0….js", "logo-light.63e0….png", "close-icon.808e…@2x.png").
+const FINGERPRINTED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+// index.html names the scripts of the current build, so a browser asks again each time (a 304
+// when nothing changed).
+const CHECK_EACH_TIME = 'no-cache';
 
-function fileFor(dir: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const full = path.resolve(dir, '.' + path.posix.normalize('/' + decoded));
-  // Never serve anything outside the build folder.
-  if (full !== dir && !full.startsWith(dir + path.sep)) return null;
-  try {
-    return statSync(full).isFile() ? full : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Serves a single-page build; a path that is not a file gets the app's page. */
+/** Serves a single-page build; a path that is no file (and has no extension) gets the app's page. */
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const base = path.resolve(dir);
+  const files = sirv(dir, {
+    single: true,
+    gzip: true,
+    brotli: true,
+    etag: true,
+    setHeaders(res, pathname) {
+      res.setHeader('Cache-Control', FINGERPRINTED.test(pathname) ? FOR_GOOD : CHECK_EACH_TIME);
+      if (pathname.endsWith('.js')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+    },
+  });
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = fileFor(base, urlPath) ?? path.join(base, 'index.html');
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    files(req, res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

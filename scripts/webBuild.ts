@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { precompress } from './precompress';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -35,4 +36,5 @@ export function buildWeb(backend?: BackendSettings, outDir: string = distDir): v
   }
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (html.includes(RENDER_ERROR_MARKER)) throw new Error('web export holds a render error');
+  precompress(outDir);
 }

@@ -2,6 +2,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type * as Backend from '../client/backend';
 import type * as LiveReload from '../client/liveReload';
+import type * as HomeReads from '../client/homeReads';
 import type * as Queries from '../client/queries';
 import { startStandInProcess, type StandInProcess } from './standInProcess';
 
@@ -82,6 +83,7 @@ const FIXTURE: string[] = [
 let standIn: StandInProcess;
 let backend: typeof Backend;
 let queries: typeof Queries;
+let homeReads: typeof HomeReads;
 let live: typeof LiveReload;
 const users: Record<'parent' | 'teacher' | 'other', string> = { parent: '', teacher: '', other: '' };
 
@@ -107,6 +109,7 @@ beforeAll(async () => {
   // Loaded only now, so that the client is created with the stand-in's address and key.
   backend = jest.requireActual('../client/backend');
   queries = jest.requireActual('../client/queries');
+  homeReads = jest.requireActual('../client/homeReads');
   live = jest.requireActual('../client/liveReload');
   await backend.supabase.auth.stopAutoRefresh();
 }, 90_000);
@@ -185,6 +188,26 @@ describe('as the parent', () => {
     expect(rows[0].groups).toEqual({ name: 'ب مجموعة', teachers: { full_name: 'كريم' } });
   });
 
+  test('getStudentWeeklySlots and getStudentSessions: the same rows as for the ids of the student’s active groups', async () => {
+    expect(await homeReads.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA, GB]));
+    expect(await homeReads.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA, GB], '2024-03-01', '2024-03-04'));
+    // An enrolment that is no longer active takes its group's rows with it.
+    await standIn.sql(`update public.enrollments set status = 'completed' where id = '${E1B}'`);
+    try {
+      expect(await homeReads.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA]));
+      expect(await homeReads.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA], '2024-03-01', '2024-03-04'));
+    } finally {
+      await standIn.sql(`update public.enrollments set status = 'active' where id = '${E1B}'`);
+    }
+  });
+
+  test('getBalances: each child’s balances summed in one read, as getFinance gives them; none readable sums to 0', async () => {
+    const { balances } = await queries.getFinance(S1);
+    const sum = balances.reduce((total, b) => total + Number(b.balance), 0);
+    expect(await homeReads.getBalances([S1, S3])).toEqual({ [S1]: sum, [S3]: 0 });
+    expect(sum).toBe(3000.25);
+  });
+
   test('getAttendance: the newest 200 of 201 marks, with the session and its group', async () => {
     const rows = await queries.getAttendance(S1);
     expect(rows).toHaveLength(200);
@@ -242,6 +265,14 @@ describe('as the parent', () => {
       ['pending', S3],
     ]);
     expect(rows[1]).toMatchObject({ relation: 'أب', students: { id: S1, full_name: 'سارة', code: 'ST1' } });
+  });
+
+  test('getChildrenWithBalances: the links of getChildren, each with its child’s balances summed, in one read', async () => {
+    const rows = await homeReads.getChildrenWithBalances(G1);
+    expect(rows.map((r) => r.link)).toEqual(await queries.getChildren(G1));
+    const approved = rows.find((r) => r.link.status === 'approved');
+    expect(approved?.balance).toBe((await homeReads.getBalances([S1]))[S1]);
+    expect(approved?.balance).toBe(3000.25);
   });
 
   test('a read the backend refuses throws its error object', async () => {

@@ -65,6 +65,27 @@ export async function loadCatalogue(engine: Engine): Promise<Catalogue> {
       join pg_class src on src.oid = con.conrelid join pg_namespace sn on sn.oid = src.relnamespace
       join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
       where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'`);
+    // As the hosted service does, a view's column taken as it is from a table column that holds a
+    // foreign key carries that key, so the view embeds and is embedded like the table. Which
+    // table column a view column came from is read by name from the columns the view uses.
+    const viewFks = await tx.query<FkRow>(`
+      select distinct on (v.relname, vc.attname, dst.relname)
+        con.conname as name, v.relname as "from", array[vc.attname::text] as from_columns,
+        dst.relname as "to", array[da.attname::text] as to_columns
+      from pg_class v
+      join pg_namespace vn on vn.oid = v.relnamespace and vn.nspname = 'public'
+      join pg_attribute vc on vc.attrelid = v.oid and vc.attnum > 0 and not vc.attisdropped
+      join information_schema.view_column_usage u
+        on u.view_schema = 'public' and u.view_name = v.relname and u.column_name = vc.attname
+      join pg_namespace tn on tn.nspname = u.table_schema
+      join pg_class t on t.relnamespace = tn.oid and t.relname = u.table_name
+      join pg_constraint con on con.conrelid = t.oid and con.contype = 'f' and array_length(con.conkey, 1) = 1
+      join pg_attribute ta on ta.attrelid = t.oid and ta.attnum = con.conkey[1] and ta.attname = vc.attname
+      join pg_class dst on dst.oid = con.confrelid
+      join pg_namespace dn on dn.oid = dst.relnamespace and dn.nspname = 'public'
+      join pg_attribute da on da.attrelid = dst.oid and da.attnum = con.confkey[1]
+      where v.relkind = 'v'
+      order by v.relname, vc.attname, dst.relname, con.conname`);
     const fns = await tx.query<FnRow>(`
       select p.proname as name, p.proargnames::text[] as arg_names,
         array(select format_type(t, null) from unnest(p.proargtypes) t) as arg_types,
@@ -95,7 +116,7 @@ export async function loadCatalogue(engine: Engine): Promise<Catalogue> {
       });
       routines.set(f.name, list);
     }
-    const foreignKeys = fks.rows.map((f) => ({ name: f.name, from: f.from, fromColumns: f.from_columns, to: f.to, toColumns: f.to_columns }));
+    const foreignKeys = [...fks.rows, ...viewFks.rows].map((f) => ({ name: f.name, from: f.from, fromColumns: f.from_columns, to: f.to, toColumns: f.to_columns }));
     return { relations, foreignKeys, routines };
   });
 }

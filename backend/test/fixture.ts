@@ -17,6 +17,10 @@ create table public.fx_enrollments (
 alter table public.fx_enrollments enable row level security;
 create policy fx_own on public.fx_enrollments for select to authenticated using (owner = auth.uid());
 grant select on public.fx_subjects, public.fx_teachers, public.fx_groups, public.fx_enrollments to anon, authenticated;
+-- A view over the enrolments: its group_id carries the enrolments' key to the groups.
+create view public.fx_group_fees with (security_invoker = true) as
+  select e.group_id, sum(e.fee) as total from public.fx_enrollments e group by e.group_id;
+grant select on public.fx_group_fees to anon, authenticated;
 
 create function public.fx_groups_of(p_status text) returns setof public.fx_groups
 language sql stable as $$ select * from public.fx_groups where status = p_status order by id $$;

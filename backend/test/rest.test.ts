@@ -83,6 +83,19 @@ describe('select lists and embedding', () => {
     }
   });
 
+  test('a view embeds through the key of the table column it shows, both ways, under the caller’s row access', async () => {
+    const groups = await sara.from('fx_groups').select('id, fx_group_fees(total)').order('id');
+    assert.equal(groups.error, null);
+    assert.deepEqual(groups.data, [
+      { id: 10, fx_group_fees: [{ total: 1500.5 }] },
+      { id: 11, fx_group_fees: [{ total: 2000 }] },
+      { id: 12, fx_group_fees: [{ total: 750 }] },
+    ]);
+    const fees = await sara.from('fx_group_fees').select('total, fx_groups(name)').order('group_id');
+    assert.equal(fees.error, null);
+    assert.deepEqual(fees.data?.[0], { total: 1500.5, fx_groups: { name: 'G-A' } });
+  });
+
   test('order parents by a many-to-one column', async () => {
     const { data, error } = await sara.from('fx_enrollments').select('id, fx_groups(name)').order('fx_groups(name)', { ascending: false });
     assert.equal(error, null);

@@ -12,9 +12,17 @@ import { serveStatic } from '../../scripts/staticServer';
 import { E2E_DEMO_PASSWORD, e2eBuildDir } from '../config';
 import { roadBuild } from '../roadBuild';
 import { BARE_TEXT, buildBareApp } from './bareApp';
+import { BackendWatch, emulateNetwork, type HomeWindow } from './homeNetwork';
 import { startSchool } from './attendanceSchool';
 
-const ROUNDS = 9;
+const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS ?? 9);
+// A phone on a mobile network: each round trip costs 100 to 300 ms.
+const LATENCY_MS = 150;
+const SLOW_LINE = { latencyMs: 2_000, bytesPerSecond: 50_000 };
+// The home's reads have ended once nothing has gone out or come back for this long.
+const QUIET_MS = 1_500;
+// BENCH_WEB_TRACE=1 prints each backend request of those windows, sent → answered.
+const TRACE = process.env.BENCH_WEB_TRACE === '1';
 const SIGN_IN_TEXT = 'تسجيل الدخول';
 const HOMES = [
   ['student1', '/student'],
@@ -69,26 +77,36 @@ function markWhenShown(kind: 'app' | 'bare'): string {
  * fetch began before it, both in the page's own clock. What the page fetches once its first
  * screen is drawn (the app's area screens) is not part of that screen.
  */
-async function coldLoad(page: Page, address: string, kind: 'app' | 'bare', cpuSlowdown: number): Promise<{ ms: number; scripts: string[] }> {
-  const cdp = await page.context().newCDPSession(page);
+async function coldLoad(
+  page: Page,
+  address: string,
+  kind: 'app' | 'bare',
+  cpuSlowdown: number,
+  line?: { latencyMs: number; bytesPerSecond: number },
+): Promise<{ ms: number; firstPaintMs: number | null; scripts: string[] }> {
+  const cdp = line ? await emulateNetwork(page, line.latencyMs, line.bytesPerSecond) : await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript({ content: markWhenShown(kind) });
-  await page.goto(address, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
+  await page.goto(address, { waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 120_000 });
   const ms = (await page.evaluate('window.__shownAt')) as number;
+  const firstPaintMs = (await page.evaluate(`(function () {
+    var paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return paint ? paint.startTime : null;
+  })()`)) as number | null;
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter(function (e) { return e.startTime < window.__shownAt && new URL(e.name).pathname.endsWith('.js'); })
     .map(function (e) { return new URL(e.name).pathname; })`)) as string[];
-  return { ms, scripts };
+  return { ms, firstPaintMs, scripts };
 }
 
 async function main(): Promise<void> {
   const chosen = await roadBuild();
   process.env.E2E_BACKEND_PORT = String(chosen.backend);
   process.env.E2E_WEB_PORT = String(chosen.web);
-  const { startRoad, url, expectPath } = await import('../harness');
+  const { startRoad, url } = await import('../harness');
   console.log('Building the bare app…');
   const bareDir = buildBareApp();
   const appDir = e2eBuildDir(chosen.backend);
@@ -116,6 +134,11 @@ async function main(): Promise<void> {
       }
     }
 
+    // A slow line: the page and its scripts at 2 s a round trip and 50 KB/s.
+    const slowPage = await road.newPage();
+    const slow = await coldLoad(slowPage, url('/login'), 'app', 1, SLOW_LINE);
+    await slowPage.close();
+
     const inDir = (dir: string, paths: string[]) => [...new Set(paths)].map((p) => path.join(dir, p));
     const bare = sizeOf(inDir(bareDir, bareScripts));
     const app = sizeOf(inDir(appDir, appScripts));
@@ -123,31 +146,50 @@ async function main(): Promise<void> {
     const whole = sizeOf(scriptsIn(appDir));
 
     const requests: string[] = [];
+    const trips: string[] = [];
     for (const [username, home] of HOMES) {
-      const page = await road.separatePage();
+      // A context of its own and without the roads' request filter, which would turn the browser's
+      // cache off: a start then finds the fingerprinted scripts cached, as a phone's browser does.
+      const context = await road.browser.newContext({ locale: 'ar-DZ', viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      await emulateNetwork(page, LATENCY_MS);
+      const watch = new BackendWatch(page, chosen.backend);
+      if (TRACE) {
+        page.on('requestfinished', (request) => {
+          const address = new URL(request.url());
+          if (address.port === String(chosen.web)) {
+            const t = request.timing();
+            console.log(`    static ${address.pathname.slice(-40)} start ${t.startTime.toFixed(0)} answered +${t.responseEnd.toFixed(0)}`);
+          }
+        });
+      }
       await page.goto(url('/login'), { waitUntil: 'networkidle' });
-      const sent: string[] = [];
-      page.on('request', (request) => {
-        const address = new URL(request.url());
-        if (address.port === String(chosen.backend)) sent.push(address.pathname);
-      });
       await page.getByLabel('اسم المستخدم').fill(username);
       await page.getByLabel('كلمة المرور').fill(E2E_DEMO_PASSWORD);
+      watch.begin();
       await page.getByRole('button', { name: SIGN_IN_TEXT }).click();
-      await expectPath(page, home);
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-      const accessReads = (from: number) => sent.slice(from).filter((p) => p.endsWith('/rpc/my_access')).length;
-      const signInRequests = sent.length;
+      await page.waitForURL((u) => u.pathname === home, { waitUntil: 'commit', timeout: 30_000 });
+      const signIn = await watch.settle(QUIET_MS);
+      if (TRACE) console.log(`${username} sign-in:\n${watch.timeline().join('\n')}`);
       // A start with the stored session: the page opened again.
-      await page.reload({ waitUntil: 'networkidle' });
-      await expectPath(page, home);
-      await page.waitForTimeout(500);
+      watch.begin();
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForURL((u) => u.pathname === home, { waitUntil: 'commit', timeout: 30_000 });
+      const start = await watch.settle(QUIET_MS);
+      if (TRACE) console.log(`${username} start:\n${watch.timeline().join('\n')}`);
+      const accessReads = (w: HomeWindow) => w.names.filter((n) => n === 'my_access').length;
       requests.push(
-        `  ${username} → ${home}: ${signInRequests} requests, my_access ${accessReads(0) - accessReads(signInRequests)}; ` +
-          `a start with the stored session: ${sent.length - signInRequests} requests, my_access ${accessReads(signInRequests)}`,
+        `  ${username} → ${home}: ${signIn.requests} requests, my_access ${accessReads(signIn)}; ` +
+          `a start with the stored session: ${start.requests} requests, my_access ${accessReads(start)}`,
       );
-      await page.context().close();
+      const twice = (w: HomeWindow) => (w.sentTwice.length === 0 ? '0' : `${w.sentTwice.length} (${w.sentTwice.join(', ')})`);
+      const rt = (w: HomeWindow) =>
+        `${(w.lastAnswerMs / LATENCY_MS).toFixed(1)} (${(w.lastAnswerBesideInboxMs / LATENCY_MS).toFixed(1)} beside the inbox store)`;
+      trips.push(
+        `  ${username}: sign-in → home data ${rt(signIn)} round trips; start → home data ${rt(start)}; ` +
+          `reads sent twice: sign-in ${twice(signIn)}, start ${twice(start)}`,
+      );
+      await context.close();
     }
 
     console.log('');
@@ -163,8 +205,18 @@ async function main(): Promise<void> {
     for (const [label, { app: appMs, bare: bareMs }] of Object.entries(times)) {
       console.log(`  ${label}: this app ${median(appMs).toFixed(0)} ms, bare app ${median(bareMs).toFixed(0)} ms, ratio ${ratio(median(appMs), median(bareMs))}`);
     }
-    console.log('Backend requests from pressing sign-in to the home shown and the network quiet, then on a start:');
+    console.log(`A slow line (${SLOW_LINE.latencyMs} ms a round trip, ${SLOW_LINE.bytesPerSecond / 1000} KB/s), one cold load of the sign-in page:`);
+    console.log(
+      `  something visible (first contentful paint) ${slow.firstPaintMs === null ? '—' : `${(slow.firstPaintMs / 1000).toFixed(1)} s`}; ` +
+        `sign-in screen usable ${(slow.ms / 1000).toFixed(1)} s`,
+    );
+    console.log(`Backend requests from pressing sign-in to the home shown and the network quiet, then on a start (${LATENCY_MS} ms added to every request):`);
     for (const line of requests) console.log(line);
+    console.log(
+      `Round trips of ${LATENCY_MS} ms from the press (or the page load) to the last backend answer of the home's data ` +
+        `(announcement events and images left out; a start finds the fingerprinted scripts in the browser's cache):`,
+    );
+    for (const line of trips) console.log(line);
   } finally {
     await road.stop();
     await new Promise<void>((resolve) => bareServer.close(() => resolve()));

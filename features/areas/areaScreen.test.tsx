@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { lazyScreens } from './areaScreen';
+import { ACCESS_CACHE_KEY } from '../../client/accessCache';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { lazyScreens, preloadForStoredUser } from './areaScreen';
+
+jest.mock('../../platform/keyValueStore');
 
 // A module of two screens behind a fetch that counts its calls and can be made to fail.
 function Counter({ label }: { label: string }) {
@@ -128,5 +132,20 @@ describe('the areas’ screens, fetched on first use', () => {
     render(<OffersList />);
     expect(await screen.findByText('قائمة العروض')).toBeTruthy();
     expect(fetch.calls).toBe(2);
+  });
+});
+
+describe('the fetch at a start', () => {
+  afterEach(() => keyValueStore.removeItem(ACCESS_CACHE_KEY));
+
+  test.each([
+    ['with a kept access record the screens are fetched at once', '{"user":"u1","access":{}}', 1],
+    ['on a device that never signed in nothing is fetched', null, 0],
+  ])('%s', async (_, kept, calls) => {
+    if (kept !== null) keyValueStore.setItem(ACCESS_CACHE_KEY, kept);
+    const { fetch, screens } = fetcher();
+    preloadForStoredUser(screens);
+    await act(async () => undefined);
+    expect(fetch.calls).toBe(calls);
   });
 });

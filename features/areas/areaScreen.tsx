@@ -1,6 +1,9 @@
 // The routes of the signed-in areas draw their screen from areaScreens, which the browser build
 // fetches as a script of its own: the start and the sign-in screen need none of it.
 import { lazy, Suspense, useState, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
+import { ACCESS_CACHE_KEY } from '../../client/accessCache';
+import { onEachNewUser } from '../../client/earlyReads';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { Loading } from '../../ui';
 
 type ScreenName<S> = { [K in keyof S]: S[K] extends ComponentType<never> ? K : never }[keyof S];
@@ -9,6 +12,8 @@ type PropsOf<S, K extends keyof S> = S[K] extends ComponentType<infer P> ? P : n
 export type LazyScreens<S> = {
   /** Starts fetching the screens while the user is still on the first screen. */
   preload(): void;
+  /** The module itself, fetched once. */
+  module(): Promise<S>;
   /** The named screen, with the kit's spinner while its script arrives. */
   screen<K extends ScreenName<S>>(name: K): ComponentType<PropsOf<S, K>>;
 };
@@ -53,6 +58,7 @@ export function lazyScreens<S>(fetchScreens: () => Promise<S>): LazyScreens<S> {
     preload() {
       load().catch(() => undefined);
     },
+    module: load,
     screen<K extends ScreenName<S>>(name: K) {
       function AreaScreen(props: PropsOf<S, K>) {
         // Chosen once: a screen drawn while its script was on the way stays the same screen after.
@@ -84,6 +90,36 @@ export function preloadAreaScreensWhenIdle(): () => void {
   }
   const idle = requestIdleCallback(() => areas.preload(), { timeout: IDLE_LIMIT_MS });
   return () => cancelIdleCallback(idle);
+}
+
+/**
+ * A start on this device after a signed-in use (its access record is kept) opens an area: its
+ * screens are fetched at once, beside the access record, instead of after it.
+ */
+export function preloadForStoredUser(screens: Pick<LazyScreens<unknown>, 'preload'>): void {
+  let known = false;
+  try {
+    known = keyValueStore.getItem(ACCESS_CACHE_KEY) !== null;
+  } catch {
+    // An unreadable store only costs the early fetch.
+  }
+  if (known) screens.preload();
+}
+
+export const preloadAreaScreensForStoredUser = (): void => preloadForStoredUser(areas);
+
+/**
+ * For each user who signs in, or starts signed in, the reads every home makes go out at once,
+ * beside the access record. Their code comes with the areas' script, which a sign-in finds
+ * already fetched and a start fetches beside the access record. Gives the way to stop.
+ */
+export function startEarlyReads(): () => void {
+  return onEachNewUser(() => {
+    areas.module().then(
+      (screens) => screens.readForEveryHome(),
+      () => undefined,
+    );
+  });
 }
 
 // Past this, the fetch starts even if the app never turns idle.

@@ -24,3 +24,6 @@ export { StatementAdvances } from '../teacher/pay/StatementAdvances';
 export { StatementSessions } from '../teacher/pay/StatementSessions';
 export { TeacherDues } from '../teacher/pay/TeacherDues';
 export { TeacherStatement } from '../teacher/pay/TeacherStatement';
+// Not a screen: the reads every home makes, started from here so that their code stays out of
+// the first script as well.
+export { readForEveryHome } from '../../client/commonReads';

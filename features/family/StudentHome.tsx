@@ -5,14 +5,14 @@ import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
-import { getFinance } from '../../client/queries';
+import { getBalances } from '../../client/homeReads';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
 import { Loading, NotLinkedPage, Screen, Stat, T, space, Pressable } from '../../ui';
 import { OffersSection } from '../offers/OffersSection';
 import { EnrollmentsView } from './EnrollmentsView';
-import { balanceOf, firstName, owedTone } from './familyRules';
+import { firstName, owedTone } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { ScheduleView } from './ScheduleView';
 
@@ -22,7 +22,8 @@ function StudentHomeContent({ studentId, fullName }: { studentId: string; fullNa
   const router = useRouter();
   const format = useFormat();
   const { unread } = useInbox();
-  const balance = useAsync(async () => balanceOf((await getFinance(studentId)).balances), [studentId]);
+  // The balances alone: the fees and payments behind them are the finance tab's.
+  const balance = useAsync(async () => (await getBalances([studentId]))[studentId] ?? 0, [studentId]);
   useLiveReload(
     [
       { table: 'payments', filter: `student_id=eq.${studentId}` },

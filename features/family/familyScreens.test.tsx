@@ -2,7 +2,7 @@ import '../../tests/mockBackend';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { Access } from '../../client/access';
-import type { FinanceData, GuardianStudent } from '../../client/rows';
+import type { GuardianStudent } from '../../client/rows';
 import { getDictionary } from '../../library';
 import { accessOf } from '../../tests/fakeBackend';
 import { deferred } from '../../tests/deferred';
@@ -15,7 +15,13 @@ import { ParentHome } from './ParentHome';
 import { StudentHome } from './StudentHome';
 
 const mockGetChildren = jest.fn<Promise<GuardianStudent[]>, [string]>();
-const mockGetFinance = jest.fn<Promise<FinanceData>, [string]>();
+const mockGetBalances = jest.fn<Promise<Record<string, number>>, [readonly string[]]>();
+// The parent's home reads its links with their balances; the fake builds that answer from the two.
+const mockWithBalances = jest.fn(async (id: string) => {
+  const links = await mockGetChildren(id);
+  const sums = await mockGetBalances(links.filter((l) => l.status === 'approved').map((l) => l.student_id));
+  return links.map((link) => ({ link, balance: sums[link.student_id] ?? 0 }));
+});
 const mockRequest = jest.fn<Promise<unknown>, [LinkRequest]>();
 const mockPush = jest.fn();
 const mockBack = jest.fn();
@@ -27,7 +33,10 @@ const mockViewMounts: string[] = [];
 jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getChildren: (id: string) => mockGetChildren(id),
-  getFinance: (id: string) => mockGetFinance(id),
+}));
+jest.mock('../../client/homeReads', () => ({
+  getBalances: (ids: readonly string[]) => mockGetBalances(ids),
+  getChildrenWithBalances: (id: string) => mockWithBalances(id),
 }));
 jest.mock('./familyCalls', () => ({ requestChildLink: (r: LinkRequest) => mockRequest(r) }));
 jest.mock('../../client/session', () => ({ useAuth: () => ({ access: mockAccess }) }));
@@ -73,7 +82,8 @@ const GUARDIAN = accessOf('u1', 'parent');
 
 beforeEach(() => {
   mockGetChildren.mockReset();
-  mockGetFinance.mockReset();
+  mockGetBalances.mockReset();
+  mockWithBalances.mockClear();
   mockRequest.mockReset();
   mockPush.mockReset();
   mockBack.mockReset();
@@ -169,11 +179,6 @@ describe('ChildScreen', () => {
   });
 });
 
-const finance = (...balances: (string | number)[]): FinanceData => ({
-  balances: balances.map((balance, i) => ({ enrollment_id: `e${i}`, student_id: 's', group_name: 'g', total_fees: 0, total_paid: 0, balance })),
-  fees: [],
-  payments: [],
-});
 
 describe('ParentHome', () => {
   test('approved children with their balances, and the requests not approved with their badges', async () => {
@@ -183,7 +188,7 @@ describe('ParentHome', () => {
       link('c', 's3', 'approved', 'إيناس'),
       link('d', 's4', 'rejected', 'أمين'),
     ]);
-    mockGetFinance.mockImplementation(async (id) => (id === 's1' ? finance('120.50', 0) : finance(0, '-300')));
+    mockGetBalances.mockResolvedValue({ s1: 120.5, s3: -300 });
     renderInSafeArea(<ParentHome />);
     expect(await screen.findByText('ياسين')).toBeTruthy();
     expect(screen.getByText('120.5')).toBeTruthy();
@@ -191,28 +196,37 @@ describe('ParentHome', () => {
     expect(screen.getByText('طلب ربط')).toBeTruthy();
     expect(screen.getByText(dict.linkStatus.pending)).toBeTruthy();
     expect(screen.getByText(dict.linkStatus.rejected)).toBeTruthy();
-    expect(mockGetFinance.mock.calls.map((c) => c[0]).sort()).toEqual(['s1', 's3']);
+    // The links and their balances in one read.
+    expect(mockWithBalances.mock.calls).toEqual([[GUARDIAN.guardian_id]]);
+    expect(mockGetChildren).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('لا يوجد أطفال مرتبطون بعد')).toBeNull();
     fireEvent.press(screen.getByText('ياسين'));
     expect(mockPush.mock.calls).toEqual([[{ pathname: '/parent/child/[id]', params: { id: 's1', name: 'ياسين' } }]]);
   });
 
-  test('one child whose balance cannot be read is still listed, without a balance, beside the others', async () => {
+  test('balances that cannot be read leave the children listed, without a balance', async () => {
     mockGetChildren.mockResolvedValue([link('a', 's1', 'approved', 'ياسين'), link('c', 's3', 'approved', 'إيناس')]);
-    mockGetFinance.mockImplementation(async (id) => {
-      if (id === 's1') throw { message: 'TypeError: Network request failed' };
-      return finance('2000');
-    });
+    mockGetBalances.mockRejectedValue({ message: 'TypeError: Network request failed' });
     renderInSafeArea(<ParentHome />);
     expect(await screen.findByText('إيناس')).toBeTruthy();
     expect(screen.getByText('ياسين')).toBeTruthy();
-    expect(screen.getByText('2000')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.queryByText(dict.errors.network)).toBeNull();
   });
 
+  test('a child without enrolments shows a balance of 0', async () => {
+    mockGetChildren.mockResolvedValue([link('a', 's1', 'approved', 'ياسين')]);
+    mockGetBalances.mockResolvedValue({});
+    renderInSafeArea(<ParentHome />);
+    expect(await screen.findByText('ياسين')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+
   test('a first load that fails shows the error with no "no children" text under it', async () => {
-    mockGetChildren.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce([link('b', 's2', 'pending', null)]);
+    // Both the read with the balances and the links read alone fail.
+    const offline = { message: 'TypeError: Network request failed' };
+    mockGetChildren.mockRejectedValueOnce(offline).mockRejectedValueOnce(offline).mockResolvedValue([link('b', 's2', 'pending', null)]);
+    mockGetBalances.mockResolvedValue({});
     renderInSafeArea(<ParentHome />);
     expect(await screen.findByText(dict.errors.network)).toBeTruthy();
     expect(screen.queryByText('لا يوجد أطفال مرتبطون بعد')).toBeNull();
@@ -309,7 +323,7 @@ describe('StudentHome', () => {
     ['ياسين', 'مرحباً ياسين 👋'],
   ])('%p is greeted %p', async (fullName, greeting) => {
     mockAccess = accessOf('u3', 'student', { full_name: fullName });
-    mockGetFinance.mockResolvedValue(finance('100', '20.5'));
+    mockGetBalances.mockResolvedValue({ 's-u3': 120.5 });
     renderInSafeArea(<StudentHome />);
     expect(await screen.findByText('120.5')).toBeTruthy();
     expect(screen.getByText(greeting)).toBeTruthy();
@@ -319,12 +333,12 @@ describe('StudentHome', () => {
 
   test('the balance shows … until loaded, and the tiles open finance and the notifications', async () => {
     mockAccess = accessOf('u3', 'student');
-    const reply = deferred<FinanceData>();
-    mockGetFinance.mockReturnValue(reply.promise);
+    const reply = deferred<Record<string, number>>();
+    mockGetBalances.mockReturnValue(reply.promise);
     renderInSafeArea(<StudentHome />);
     expect(await screen.findByText('…')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();
-    await act(async () => reply.resolve(finance(0)));
+    await act(async () => reply.resolve({ 's-u3': 0 }));
     await waitFor(() => expect(screen.queryByText('…')).toBeNull());
     fireEvent.press(screen.getByText(dict.mobile.balance));
     fireEvent.press(screen.getByText('إشعارات جديدة'));
@@ -335,7 +349,7 @@ describe('StudentHome', () => {
     mockAccess = accessOf('u4', 'student', { student_id: null });
     renderInSafeArea(<StudentHome />);
     expect(screen.getByText('حسابك غير مرتبط بملف طالب بعد. تواصل مع الإدارة.')).toBeTruthy();
-    expect(mockGetFinance).not.toHaveBeenCalled();
+    expect(mockGetBalances).not.toHaveBeenCalled();
     expect(screen.queryByText(/^schedule/)).toBeNull();
   });
 });

@@ -16,8 +16,8 @@ import { ScheduleView } from './ScheduleView';
 
 const mockQueries = {
   getEnrollments: jest.fn<Promise<Enrollment[]>, [string]>(),
-  getWeeklySlots: jest.fn<Promise<ScheduleSlot[]>, [readonly string[]]>(),
-  getSessions: jest.fn<Promise<ClassSession[]>, [readonly string[], string, string]>(),
+  getStudentWeeklySlots: jest.fn<Promise<ScheduleSlot[]>, [string]>(),
+  getStudentSessions: jest.fn<Promise<ClassSession[]>, [string, string, string]>(),
   getAttendance: jest.fn<Promise<Attendance[]>, [string]>(),
   getEvaluations: jest.fn<Promise<StudentEvaluation[]>, [string]>(),
   getFinance: jest.fn<Promise<FinanceData>, [string]>(),
@@ -29,12 +29,14 @@ const mockFeeds: LiveTableSpec[][] = [];
 jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getEnrollments: (id: string) => mockQueries.getEnrollments(id),
-  getWeeklySlots: (ids: readonly string[]) => mockQueries.getWeeklySlots(ids),
-  getSessions: (ids: readonly string[], from: string, to: string) => mockQueries.getSessions(ids, from, to),
   getAttendance: (id: string) => mockQueries.getAttendance(id),
   getEvaluations: (id: string) => mockQueries.getEvaluations(id),
   getFinance: (id: string) => mockQueries.getFinance(id),
   getFeeStatuses: (id: string) => mockQueries.getFeeStatuses(id),
+}));
+jest.mock('../../client/homeReads', () => ({
+  getStudentWeeklySlots: (id: string) => mockQueries.getStudentWeeklySlots(id),
+  getStudentSessions: (id: string, from: string, to: string) => mockQueries.getStudentSessions(id, from, to),
 }));
 jest.mock('./familyCalls', () => ({ getMyRefunds: (id: string) => mockRefunds(id) }));
 jest.mock('../../client/liveReload', () => ({
@@ -80,25 +82,25 @@ function session(id: string, date: string): ClassSession {
 }
 
 describe('ScheduleView', () => {
-  test('a student with no active enrolment reads no slot or session and watches only the enrolments', async () => {
+  test('a student with no active enrolment has no slot or session and watches only the enrolments', async () => {
     mockQueries.getEnrollments.mockResolvedValue([enrollment('e1', 'pending', 'g1'), enrollment('e2', 'completed', 'g2')]);
-    mockQueries.getWeeklySlots.mockResolvedValue([]);
-    mockQueries.getSessions.mockResolvedValue([]);
+    mockQueries.getStudentWeeklySlots.mockResolvedValue([]);
+    mockQueries.getStudentSessions.mockResolvedValue([]);
     renderInSafeArea(<ScheduleView studentId="s1" />);
     expect(await screen.findByText('لا يوجد جدول بعد')).toBeTruthy();
     expect(screen.getByText(dict.mobile.noSessions)).toBeTruthy();
-    expect(mockQueries.getWeeklySlots.mock.calls).toEqual([[[]]]);
-    expect(mockQueries.getSessions.mock.calls).toEqual([[[], TODAY, '2026-03-24']]);
+    expect(mockQueries.getStudentWeeklySlots.mock.calls).toEqual([['s1']]);
+    expect(mockQueries.getStudentSessions.mock.calls).toEqual([['s1', TODAY, '2026-03-24']]);
     expect(lastFeeds()).toEqual([{ table: 'enrollments', filter: 'student_id=eq.s1' }]);
   });
 
   test('active groups are read over today to today plus the days, and their sessions and slots are watched', async () => {
     mockQueries.getEnrollments.mockResolvedValue([enrollment('e1', 'active', 'g1'), enrollment('e2', 'withdrawn', 'g2'), enrollment('e3', 'active', 'g3')]);
-    mockQueries.getWeeklySlots.mockResolvedValue([slot('a', TODAY), slot('b', '2026-03-11')]);
-    mockQueries.getSessions.mockResolvedValue([session('x', TODAY), session('y', '2026-03-13')]);
+    mockQueries.getStudentWeeklySlots.mockResolvedValue([slot('a', TODAY), slot('b', '2026-03-11')]);
+    mockQueries.getStudentSessions.mockResolvedValue([session('x', TODAY), session('y', '2026-03-13')]);
     renderInSafeArea(<ScheduleView studentId="s1" days={21} />);
     expect(await screen.findByText('فوج a')).toBeTruthy();
-    expect(mockQueries.getSessions.mock.calls).toEqual([[['g1', 'g3'], TODAY, '2026-03-31']]);
+    expect(mockQueries.getStudentSessions.mock.calls).toEqual([['s1', TODAY, '2026-03-31']]);
     expect(lastFeeds()).toEqual([
       { table: 'enrollments', filter: 'student_id=eq.s1' },
       { table: 'class_sessions', filter: 'group_id=in.(g1,g3)' },
@@ -111,10 +113,23 @@ describe('ScheduleView', () => {
     expect(screen.getAllByText('\u206616:00 – 17:30\u2069')).toHaveLength(4);
   });
 
+  test('the slots and sessions are asked for without waiting for the enrolments', async () => {
+    const enrollments = deferred<Enrollment[]>();
+    mockQueries.getEnrollments.mockReturnValue(enrollments.promise);
+    mockQueries.getStudentWeeklySlots.mockResolvedValue([slot('a', null)]);
+    mockQueries.getStudentSessions.mockResolvedValue([]);
+    renderInSafeArea(<ScheduleView studentId="s1" />);
+    await waitFor(() => expect(mockQueries.getStudentSessions).toHaveBeenCalledTimes(1));
+    expect(mockQueries.getStudentWeeklySlots).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('فوج a')).toBeNull();
+    await act(async () => enrollments.resolve([enrollment('e1', 'active', 'g1')]));
+    expect(await screen.findByText('فوج a')).toBeTruthy();
+  });
+
   test('a failed enrolment read fails the whole load, and the retry loads again', async () => {
     mockQueries.getEnrollments.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce([]);
-    mockQueries.getWeeklySlots.mockResolvedValue([]);
-    mockQueries.getSessions.mockResolvedValue([]);
+    mockQueries.getStudentWeeklySlots.mockResolvedValue([]);
+    mockQueries.getStudentSessions.mockResolvedValue([]);
     renderInSafeArea(<ScheduleView studentId="s1" />);
     expect(await screen.findByText(dict.errors.network)).toBeTruthy();
     expect(screen.queryByText('لا يوجد جدول بعد')).toBeNull();

@@ -1,7 +1,7 @@
 // The parent's home list: every link of the guardian, each approved child with its balance.
-import { getChildren, getFinance } from '../../client/queries';
+import { getChildrenWithBalances } from '../../client/homeReads';
+import { getChildren } from '../../client/queries';
 import type { GuardianStudent } from '../../client/rows';
-import { balanceOf } from './familyRules';
 
 export type ChildEntry = GuardianStudent & {
   /** The child's outstanding balance; null for a link that is not approved, or when it could not be read. */
@@ -10,18 +10,19 @@ export type ChildEntry = GuardianStudent & {
   balanceFailed: boolean;
 };
 
-// One child's unreadable balance must not hide the other children.
+const entry = (link: GuardianStudent, balance: number | null, balanceFailed = false): ChildEntry => ({
+  ...link,
+  balance: link.status === 'approved' ? balance : null,
+  balanceFailed: link.status === 'approved' && balanceFailed,
+});
+
+// The links and their balances come in one read. When it fails the links alone are read again,
+// so that unreadable balances never hide the children; when that fails too, the load fails.
 export async function loadParentHome(guardianId: string | null): Promise<ChildEntry[]> {
   if (!guardianId) return [];
-  const links = await getChildren(guardianId);
-  return Promise.all(
-    links.map(async (link): Promise<ChildEntry> => {
-      if (link.status !== 'approved') return { ...link, balance: null, balanceFailed: false };
-      try {
-        return { ...link, balance: balanceOf((await getFinance(link.student_id)).balances), balanceFailed: false };
-      } catch {
-        return { ...link, balance: null, balanceFailed: true };
-      }
-    }),
-  );
+  try {
+    return (await getChildrenWithBalances(guardianId)).map(({ link, balance }) => entry(link, balance));
+  } catch {
+    return (await getChildren(guardianId)).map((link) => entry(link, null, true));
+  }
 }

@@ -1,0 +1,81 @@
+// The browser build's server: compressed copies as the browser accepts them, fingerprinted files
+// cached for good, the page checked each visit, the app's page for its routes, nothing outside.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../scripts/precompress';
+import { serveStatic } from '../scripts/staticServer';
+
+const SCRIPT = `console.log(${JSON.stringify('مدرسة تافو '.repeat(200))});`;
+const HASHED = '/_expo/static/js/web/entry-4af0e1354133458b8a20e6d11984073e.js';
+let dir: string;
+let server: Server;
+let port: number;
+
+type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+function fetchRaw(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'static-'));
+  mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html lang="ar" dir="rtl"><body>${'<p>مدرسة تافو</p>'.repeat(100)}</body></html>`);
+  writeFileSync(path.join(dir, HASHED), SCRIPT);
+  writeFileSync(path.join(dir, 'metadata.json'), '{}');
+  expect(precompress(dir)).toBe(2);
+  server = await serveStatic(dir, 0);
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the static server', () => {
+  test.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('a script asked for with "%s" comes with the encoding %p, the same text, cached for good', async (accepts, encoding, decode) => {
+    const answer = await fetchRaw(HASHED, { 'accept-encoding': accepts });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(answer.body).toString('utf8')).toBe(SCRIPT);
+  });
+
+  test.each(['/', '/parent/child/abc'])('%s gets the page, checked on every visit', async (pathname) => {
+    const answer = await fetchRaw(pathname, { 'accept-encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(gunzipSync(answer.body).toString('utf8')).toContain('مدرسة تافو');
+  });
+
+  test('a missing script is a 404, not the page; a path out of the folder is not served', async () => {
+    expect((await fetchRaw('/_expo/static/js/web/entry-00000000000000000000000000000000.js')).status).toBe(404);
+    const outside = await fetchRaw('/../../etc/passwd');
+    expect(outside.body.toString('utf8')).not.toContain('root:');
+  });
+
+  test('only reads are served', async () => {
+    expect((await fetchRaw('/', {}, 'POST')).status).toBe(405);
+    const head = await fetchRaw(HASHED, {}, 'HEAD');
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+  });
+});
