@@ -36,6 +36,40 @@ const tab = (p: Page, title: string) => p.getByRole('tab', { name: new RegExp(ti
 const text = (p: Page, t: string | RegExp) =>
   p.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true }).first();
 
+/** Whole cents of a shown amount ("‏46.900,5 د.ج.‏"): points group thousands, a comma marks the decimals. */
+function cents(shown: string): number {
+  const plain = shown.replace(/[^\d.,\u2212-]/g, '');
+  const negative = /^[\u2212-]/.test(plain);
+  const value = Number(plain.replace(/[\u2212-]/g, '').replace(/\./g, '').replace(',', '.'));
+  assert.ok(Number.isFinite(value), `an amount: ${shown}`);
+  return Math.round(value * 100) * (negative ? -1 : 1);
+}
+
+/** The figure shown under a label, or at the end of its row: the last line of the label's parent. */
+async function figure(p: Page, label: string): Promise<number> {
+  const lines = (await p.getByText(new RegExp(`^${label}`)).filter({ visible: true }).first().locator('xpath=..').innerText()).split('\n');
+  return cents(lines[lines.length - 1]);
+}
+
+const DUES_FIGURES = ['المستحقات المعتمدة', 'المدفوعة سابقاً', 'السلف المصروفة', 'السلف المسوّاة', 'رصيد السلف غير المسوّى', 'المتبقي المستحق لي'];
+const STATEMENT_FIGURES = [
+  'إجمالي المستحقات المعتمدة',
+  'إجمالي الدفعات العادية',
+  'إجمالي السلف المصروفة',
+  'المبالغ المسوّاة من السلف',
+  'رصيد السلف غير المسوّاة',
+  'المتبقي القابل للدفع',
+];
+const duesFigures = async (p: Page) => {
+  const shown: number[] = [];
+  for (const label of DUES_FIGURES) shown.push(await figure(p, label));
+  return shown;
+};
+// teacher1's dues as seeded: 15,600 of session dues (40 % of the 39,000 the school kept of the
+// mathematics group's money, 750.25 of RC-00009 having been paid back), 1,800 of manual dues and
+// 29,500 of salary; 22,500 paid; an advance of 5,000 closed by 2,000 settled and 500 paid back.
+const TEACHER1 = { auto: 1_560_000, manual: 180_000, salary: 2_950_000, dues: 4_690_000, paid: 2_250_000, advances: 500_000, closed: 250_000, outstanding: 250_000 };
+
 test('teacher1 opens the dues from the profile and switches between this month and the school year', async () => {
   page = await freshPage(road);
   page.on('dialog', (d: Dialog) => {
@@ -50,6 +84,11 @@ test('teacher1 opens the dues from the profile and switches between this month a
   await text(page, 'رصيدي المالي (حتى اليوم)').waitFor();
   await text(page, 'رياضيات 4 متوسط — أ').waitFor();
   await text(page, 'راتبي الشهري').waitFor();
+  const t1 = TEACHER1;
+  assert.deepEqual(await duesFigures(page), [t1.dues, t1.paid, t1.advances, t1.closed, t1.outstanding, t1.dues - t1.paid - t1.advances + 50_000]);
+  await text(page, /^المسترجع نقداً من السلف: .*500/).waitFor();
+  // The salary names the English group: its sessions are the salary's, and its own agreement pays none.
+  await text(page, /^0 حصة × .*500.* = .*0/).waitFor();
   // The raise that starts next month is not the salary of today.
   await text(page, /30\.000[^0-9]*شهرياً — ثابت/).waitFor();
   assert.equal(await page.getByText(/32\.000[^0-9]*شهرياً/).filter({ visible: true }).count(), 0);
@@ -125,6 +164,17 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   const payable = await text(page, 'المتبقي القابل للدفع').locator('xpath=following-sibling::*[1]').innerText();
   assert.equal(closing.trim(), payable.trim());
 
+  // The summary's parts add up to its total, the salary in a row of its own, and the figures the
+  // dues screen also shows are its figures (the payout of today has moved both alike).
+  const t1 = TEACHER1;
+  const parts = [await figure(page, 'مستحقات الحصص المنجزة'), await figure(page, 'التسويات اليدوية المعتمدة'), await figure(page, 'الرواتب الشهرية المعتمدة')];
+  assert.deepEqual(parts, [t1.auto, t1.manual, t1.salary]);
+  const shown: number[] = [];
+  for (const label of STATEMENT_FIGURES) shown.push(await figure(page, label));
+  const paid = t1.paid + 25_000;
+  assert.deepEqual(shown, [t1.auto + t1.manual + t1.salary, paid, t1.advances, t1.closed, t1.outstanding, t1.dues - paid - t1.advances + 50_000]);
+  await text(page, /^منها مسترجع نقداً .*500/).waitFor();
+
   await page.getByRole('tab', { name: 'هذا الشهر' }).click();
   await text(page, new RegExp(`· المرجع ${leftToRight('E2E-1')}$`)).waitFor();
 
@@ -179,4 +229,40 @@ test('unreachable, each pay screen shows its error card inside the page’s padd
     // The refused requests were logged as console errors; they are this road's own doing.
     road.errors.length = 0;
   }
+});
+
+test('teacher2, whose advances exceed the dues, reads the same figures on both screens, and they add up', async () => {
+  const other = await freshPage(road);
+  await signInAs(other, 'teacher2');
+  await expectPath(other, '/teacher');
+  await tab(other, 'حسابي').click();
+  await other.getByRole('button', { name: 'مستحقاتي وسلفي' }).click();
+  await expectPath(other, '/teacher/dues');
+  await text(other, 'رصيدي المالي (حتى اليوم)').waitFor();
+  const [dues, paid, advances, closed, outstanding, payable] = await duesFigures(other);
+  assert.deepEqual([closed, outstanding, payable], [0, advances, 0]);
+  // The amber line: by how much the advances exceed what the dues leave after the payouts.
+  const over = advances - (dues - paid);
+  assert.ok(over > 0, `advances ${advances} beyond dues ${dues} less ${paid} paid`);
+  const amber = await text(other, /^السلف تتجاوز مستحقاتك الحالية بـ /).innerText();
+  assert.equal(cents(amber.replace(' — تُسوّى من مستحقاتك القادمة.', '')), over);
+  // The hourly group's line holds as printed: hours × rate, rounded once, is the amount shown.
+  await other.getByRole('tab', { name: 'السنة الدراسية' }).click();
+  const hourly = await text(other, / ساعة × .* = /).innerText();
+  const [hours, rest] = hourly.split(' ساعة × ');
+  const [rate, earned] = rest.split(' = ');
+  assert.equal(Math.round(Number(hours) * cents(rate)), cents(earned), hourly);
+
+  await other.goBack();
+  await other.getByRole('button', { name: 'كشف حسابي المالي' }).click();
+  await expectPath(other, '/teacher/statement');
+  await text(other, 'ملخص الحساب (حتى اليوم)').waitFor();
+  const shown: number[] = [];
+  for (const label of STATEMENT_FIGURES) shown.push(await figure(other, label));
+  assert.deepEqual(shown, [dues, paid, advances, closed, outstanding, payable]);
+  assert.equal(cents((await text(other, /^السلف تتجاوز مستحقاتك الحالية بـ /).innerText()).replace(' — تُسوّى من مستحقاتك القادمة.', '')), over);
+  const closing = await text(other, 'الرصيد الختامي').locator('xpath=following-sibling::*[1]').innerText();
+  assert.equal(cents(closing), -over);
+  await expectHealthy(road, other);
+  await other.close();
 });

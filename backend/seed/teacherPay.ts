@@ -1,10 +1,15 @@
-// Teacher pay demo rows. teacher1: a percentage group and a per-session group, a monthly salary
-// (with a raise that starts next month), a group payout and a salary payout, an advance disbursed
-// and partly settled, an advance request still pending and an approved manual due with its
-// correction. teacher2: other agreements and figures, so that a leak between the two would show.
+// Teacher pay demo rows. teacher1: a percentage group (one of its payments partly refunded to the
+// family), a per-session group that the monthly salary names, so the salary pays its sessions and
+// the per-session agreement does not pay them again; the salary gets a raise next month; a group
+// payout and a salary payout, an advance disbursed and partly settled against dues, partly paid
+// back in cash, an advance request still pending and an approved manual due with its correction.
+// teacher2: an hourly group with two make-up sessions of 50 and 40 minutes, a fixed-amount group,
+// and an advance beyond the dues; other figures, so that a leak between the two would show.
 // Core rows are found by account user name and group name.
+import { randomUUID } from 'node:crypto';
 import type { Tx } from '../server/engine';
 import type { AreaSeed } from './areaSeedTypes';
+import { insertRows } from './bulkInsert';
 import { addDays } from './calendar';
 
 async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {
@@ -53,10 +58,11 @@ export const seedTeacherPay: AreaSeed = async (tx, { today }) => {
   // teacher1
   const mathDeal = await agreement(t1.id, math.id, 'percentage', { percent: 40 });
   await agreement(t1.id, english.id, 'per_session', { amount: 500 });
+  // The salary names the English group: from its start it pays that group's sessions.
   const salary = await agreement(t1.id, null, 'monthly_salary', {
-    amount: 30000, payDay: 5, terms: 'يشمل الحصص الإضافية المبرمجة من الإدارة', from: monthStart(today, -3),
+    amount: 30000, payDay: 5, terms: 'يشمل الحصص الإضافية المبرمجة من الإدارة', from: monthStart(today, -3), scope: [english.id],
   });
-  await agreement(t1.id, null, 'monthly_salary', { amount: 32000, payDay: 5, from: nextMonth });
+  await agreement(t1.id, null, 'monthly_salary', { amount: 32000, payDay: 5, from: nextMonth, scope: [english.id] });
 
   const paidMonth = await insert(
     tx,
@@ -134,7 +140,35 @@ export const seedTeacherPay: AreaSeed = async (tx, { today }) => {
   );
 
   // teacher2
-  await agreement(t2.id, french.id, 'percentage', { percent: 50, base: 'billed' });
+  await agreement(t2.id, french.id, 'hourly', { amount: 800 });
+  // Two make-up sessions that are not whole hours: 800 an hour pays 666.67 and 533.33. Their marks
+  // are written as taken at the end of the session, inside its edit window.
+  const { rows: roster } = await tx.query<{ id: string; student_id: string }>(
+    `select id, student_id from public.enrollments where group_id = $1 and status = 'active' order by id`,
+    [french.id],
+  );
+  const { id: takenBy } = await one<{ id: string }>(tx, `select user_id as id from public.accounts where username = 'teacher2'`, []);
+  for (const [offset, endsAt] of [[-13, '10:50'], [-6, '10:40']] as const) {
+    const date = addDays(today, offset);
+    const { at } = await one<{ at: string }>(
+      tx,
+      `select to_char(($1::date + $2::time) at time zone (select zone from private.attendance_settings()), 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as at`,
+      [date, endsAt],
+    );
+    const session = randomUUID();
+    await insertRows(
+      tx,
+      'public.class_sessions',
+      { id: 'uuid', group_id: 'uuid', teacher_id: 'uuid', session_date: 'date', starts_at: 'time', ends_at: 'time', status: 'text', session_type: 'text', topic: 'text', taken_at: 'timestamptz', taken_by: 'uuid', updated_at: 'timestamptz' },
+      [{ id: session, group_id: french.id, teacher_id: t2.id, session_date: date, starts_at: '10:00', ends_at: endsAt, status: 'done', session_type: 'makeup', topic: 'حصة استدراك', taken_at: at, taken_by: takenBy, updated_at: at }],
+    );
+    await insertRows(
+      tx,
+      'public.attendance',
+      { id: 'uuid', session_id: 'uuid', enrollment_id: 'uuid', student_id: 'uuid', status: 'text', recorded_at: 'timestamptz', recorded_by: 'uuid', updated_at: 'timestamptz' },
+      roster.map((e) => ({ id: randomUUID(), session_id: session, enrollment_id: e.id, student_id: e.student_id, status: 'present', recorded_at: at, recorded_by: takenBy, updated_at: at })),
+    );
+  }
   const codingDeal = await agreement(t2.id, coding.id, 'fixed_course', { amount: 20000 });
   await tx.query(
     `insert into public.teacher_payouts (teacher_id, agreement_id, group_id, amount, paid_on, receipt_no)

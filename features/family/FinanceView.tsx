@@ -8,7 +8,7 @@ import type { EnrollmentBalance, Fee, FeeStatus, FinanceData, Payment } from '..
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
 import { Badge, Card, Empty, ErrorState, Loading, Row, Stat, T, colors, leftToRight, radius, space, wholeWords } from '../../ui';
-import { feeLook, owedTone, sumOf } from './familyRules';
+import { balanceOf, feeLook, owedTone, paidOf } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { RefundsView } from './RefundsView';
 import { SeparatedList } from './SeparatedList';
@@ -118,12 +118,12 @@ export function FinanceView({ studentId, highlightFeeId }: FinanceViewProps) {
   const fees = state.data?.fees ?? [];
   const payments = state.data?.payments ?? [];
   const statuses = state.data?.statuses ?? {};
-  const owed = sumOf(balances, (b) => b.balance);
+  const owed = balanceOf(balances);
   const today = format.today();
   return (
     <>
       <View style={{ flexDirection: 'row', gap: space.sm }}>
-        <Stat label={dict.mobile.paid} value={format.money(sumOf(balances, (b) => b.total_paid))} tone="green" />
+        <Stat label={dict.mobile.paid} value={format.money(paidOf(balances))} tone="green" />
         <Stat label={dict.mobile.balance} value={format.money(owed)} tone={owedTone(owed)} />
       </View>
       <Card title={FAMILY_TEXT.byGroup}>

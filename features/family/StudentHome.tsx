@@ -21,16 +21,12 @@ const dict = getDictionary('ar');
 const PENDING = '…';
 const UNKNOWN = '—';
 
-// The balances alone: the fees and payments behind them are the finance tab's.
-async function balanceOf(studentId: string): Promise<number> {
-  return (await getBalances([studentId]))[studentId] ?? 0;
-}
-
 function StudentHomeContent({ studentId, fullName }: { studentId: string; fullName: string | null }) {
   const router = useRouter();
   const format = useFormat();
   const inbox = useInbox();
-  const balance = useAsync(() => balanceOf(studentId), [studentId]);
+  // The balances alone: the fees and payments behind them are the finance tab's.
+  const balance = useAsync(async () => (await getBalances([studentId]))[studentId] ?? 0, [studentId]);
   useLiveReload(
     [
       { table: 'payments', filter: `student_id=eq.${studentId}` },

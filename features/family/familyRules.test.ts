@@ -15,7 +15,8 @@ import {
   owedTone,
   scoreText,
   splitEnrollments,
-  sumOf,
+  balanceOf,
+  paidOf,
 } from './familyRules';
 
 const dict = getDictionary('ar');
@@ -92,8 +93,9 @@ describe('fees', () => {
   });
 
   test('balances add up in cents and owing shows red, anything else green', () => {
-    const owed = sumOf([{ b: '120.50' }, { b: 0 }, { b: '0.10' }, { b: 0.2 }], (r) => r.b);
+    const owed = balanceOf([{ balance: '120.50' }, { balance: 0 }, { balance: '0.10' }, { balance: 0.2 }]);
     expect(owed).toBe(120.8);
+    expect(paidOf([{ total_paid: '0.10' }, { total_paid: 0.2 }])).toBe(0.3);
     expect([owedTone(owed), owedTone(0), owedTone(-5), owedTone(null)]).toEqual(['red', 'green', 'green', 'green']);
   });
 

@@ -12,7 +12,7 @@ import {
   type EnrollmentStatus,
 } from '../../library';
 import type { BadgeTone } from '../../ui';
-import type { Attendance, Enrollment, FeeStatus, GuardianStudent } from '../../client/rows';
+import type { Attendance, Enrollment, EnrollmentBalance, FeeStatus, GuardianStudent } from '../../client/rows';
 
 const dict = getDictionary('ar');
 
@@ -102,8 +102,18 @@ export function owedTone(balance: number | null): 'red' | 'green' {
   return balance !== null && balance > 0 ? 'red' : 'green';
 }
 
-export function sumOf<T>(rows: readonly T[], field: (row: T) => Amount): number {
-  return sumAmounts(rows.map(field));
+/**
+ * What a student still owes: the sum of the enrolments' balances, in cents. A refund does not
+ * lower "المدفوع": the balances count every payment that was not voided, as the library's
+ * `computeBalance` does, and what was paid back shows with the refunds.
+ */
+export function balanceOf(balances: readonly Pick<EnrollmentBalance, 'balance'>[]): number {
+  return sumAmounts(balances.map((b) => b.balance));
+}
+
+/** What the family paid over all enrolments. */
+export function paidOf(balances: readonly Pick<EnrollmentBalance, 'total_paid'>[]): number {
+  return sumAmounts(balances.map((b) => b.total_paid));
 }
 
 export type FeeBadge = { label: string; tone: BadgeTone } | null;

@@ -1,14 +1,29 @@
-// The pay procedures on the small fixture of payFixture.ts, each figure worked out by hand:
-//   percentage 40 % of 1000 (day −40) and of 333.33 (day −3): 400 + 133.33 = 533.33
+// The pay procedures on the small fixture of payFixture.ts, each figure worked out by hand.
+// Teacher A:
+//   percentage 40 % of what the school kept: 1000 (day −40) + 333.36 (day −3) − 250.24 paid back
+//     on day −2 = 1083.12 × 40 % = 433.248 → 433.25, rounded once (each event rounded on its own
+//     would give 400 + 133.34 − 100.10 = 433.24, a cent off its own product). The ledger spreads it
+//     by running totals: 400.00 (day −40), 533.34 − 400.00 = 133.34 (day −3), 433.25 − 533.34 =
+//     −100.09 (day −2). From day −10: 333.36 − 250.24 = 83.12 × 40 % = 33.248 → 33.25.
 //   per session 500: day −10 done, day −5 taken; day −2 not confirmed, day −1 cancelled: 1000
-//   hourly 800 × 1.5 h on day −4: 1200                       → session dues 2733.33
-//   manual 3 × 400 = 1200 corrected by −400                   → manual dues 800
-//   salary 10000 − 250                                        → 9750
-//   dues 2733.33 + 800 + 9750 = 13283.33; payouts 5000 + 600 (a voided 999 counts nowhere) = 5600
-//   advance 2000, settled 700 against dues, 300 paid back (a reversed 100 counts nowhere)
-//   balance 13283.33 − 5600 − 2000 + 300 = 5983.33
+//   hourly 800: 40 minutes on day −7 = 533.33, 50 minutes on day −4 = 666.67 (rate × minutes ÷ 60,
+//     rounded once per session); 1.5 h, 1200. 50 minutes on day −1 not confirmed: pending 666.67
+//   session dues 433.25 + 1000 + 1200 = 2633.25
+//   manual 3 × 400 = 1200 corrected by −400 → 800; salary 10000 − 250 → 9750
+//   dues 2633.25 + 800 + 9750 = 13183.25; payouts 5000 + 600 (a voided 999 counts nowhere) = 5600
+//   advance 2000: 700 settled against dues, 300 paid back in cash (a reversed 100 counts nowhere),
+//     1000 outstanding; closed 700 + 300 = 1000, and 1000 + 1000 = 2000
+//   balance 13183.25 − 5600 − 2000 + 300 = 5883.25
+// Teacher B, salaried 5000 a month for the groups "فوج الراتب" and "فوج مشمول بالراتب":
+//   "فوج الآخر" is paid by its own agreement, 700 a session: 700 (day −3)
+//   "فوج مشمول بالراتب" has an agreement of 900 a session, but the salary names it: its session
+//     of day −3 is the salary's, and earns nothing more; so is the one of "فوج الراتب"
+//   salary: last month approved 5000; the month before cancelled (4000, 1500 paid): 2500 remain,
+//     shown, counted in no balance
+//   dues 700 + 5000 = 5700; paid 100 + 1500 = 1600; advance 50; balance 5700 − 1600 − 50 = 4050
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { TeacherBalance } from '../../../features/teacher/pay/payTypes';
 import { openPayFixture, type PayFixture } from './payFixture';
 
 let fx: PayFixture;
@@ -34,34 +49,35 @@ async function refusal(run: Promise<unknown>): Promise<string> {
 describe('the balance', () => {
   it('adds up every kind of due, payout, advance and settlement of the teacher in cents', async () => {
     assert.deepEqual(await call('A', 'teacher_balance', 'null'), {
-      auto_dues: 2733.33,
+      auto_dues: 2633.25,
       manual_dues: 800,
-      dues: 13283.33,
+      salary_dues: 9750,
+      dues: 13183.25,
       paid: 5600,
       advances: 2000,
       settled: 700,
       refunded: 300,
       outstanding: 1000,
-      payable: 5983.33,
-      balance: 5983.33,
+      payable: 5883.25,
+      balance: 5883.25,
       requests_enabled: true,
       open_request: false,
     });
   });
 
-  it("gives the other teacher only their own figures: 700 earned, 100 paid, 50 advanced", async () => {
+  it('gives the other teacher only their own figures: 700 earned by agreement, 5000 of salary, 1600 paid, 50 advanced', async () => {
     const b = await call<Json>('B', 'teacher_balance', 'null');
-    assert.deepEqual([b.auto_dues, b.dues, b.paid, b.advances, b.balance], [700, 700, 100, 50, 550]);
+    assert.deepEqual([b.auto_dues, b.salary_dues, b.dues, b.paid, b.advances, b.balance], [700, 5000, 5700, 1600, 50, 4050]);
   });
 
   it('shows a negative balance and no payable amount when advances exceed the dues', async () => {
     const [v] = await fx.school.owner<{ id: string }>(
-      `insert into public.teacher_advances (teacher_id, amount, status, operation_date, disbursed_on) values ($1, 1000, 'disbursed', $2, $2) returning id`,
+      `insert into public.teacher_advances (teacher_id, amount, status, operation_date, disbursed_on) values ($1, 5000, 'disbursed', $2, $2) returning id`,
       [fx.teacherB, fx.day(-1)],
     );
     try {
       const b = await call<Json>('B', 'teacher_balance', 'null');
-      assert.deepEqual([b.balance, b.payable, b.outstanding], [-450, 0, 1050]);
+      assert.deepEqual([b.balance, b.payable, b.outstanding], [-5000 + 4050, 0, 5050]);
     } finally {
       await fx.school.owner('delete from public.teacher_advances where id = $1', [v.id]);
     }
@@ -74,9 +90,9 @@ describe('the per-group earnings', () => {
     const byGroup = Object.fromEntries(rows.map((r) => [r.group_name, r]));
     const pick = (r: Json) => [r.method, r.eligible_period, r.earned_period, r.sessions_period, r.hours_period, r.earned_total, r.paid_total];
     assert.deepEqual(Object.keys(byGroup).sort(), ['فوج الحصة', 'فوج الساعة', 'فوج النسبة']);
-    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 333.33, 133.33, 0, 0, 533.33, 0]);
+    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 83.12, 33.25, 0, 0, 433.25, 0]);
     assert.deepEqual(pick(byGroup['فوج الحصة']), ['per_session', 1000, 1000, 2, 2, 1000, 600]);
-    assert.deepEqual(pick(byGroup['فوج الساعة']), ['hourly', 1200, 1200, 1, 1.5, 1200, 0]);
+    assert.deepEqual(pick(byGroup['فوج الساعة']), ['hourly', 1200, 1200, 2, 1.5, 1200, 0]);
     assert.ok(rows.every((r) => r.teacher_id === fx.teacherA));
   });
 
@@ -86,16 +102,26 @@ describe('the per-group earnings', () => {
 });
 
 describe('the pending dues', () => {
-  it('list the unconfirmed session, the pending salary month and the pending manual due', async () => {
+  it('list the unconfirmed sessions at what they would pay, the pending salary month and the pending manual due', async () => {
     const pending = await call<Json[]>('A', 'teacher_pending_dues', '$1::uuid, $2::date', [fx.teacherA, fx.today]);
+    const [texts] = await fx.school.owner<{ day: string; month: string }>(
+      `select private.arabic_date($1::date) as day, private.arabic_month(date_trunc('month', now())::date) as month`,
+      [fx.day(-2)],
+    );
     assert.deepEqual(
       pending.map((p) => [p.kind, p.amount, p.group_name]).sort(),
       [
         ['manual_pending', 999, null],
         ['salary_pending', 3000, null],
         ['session_unapproved', 500, 'فوج الحصة'],
+        ['session_unapproved', 666.67, 'فوج الساعة'],
       ],
     );
+    // Dates inside the Arabic reasons read as the app prints them, not as "2027-01-02".
+    const reasons = pending.map((p) => p.reason);
+    assert.ok(reasons.includes(`حصة ${texts.day} بانتظار تأكيد الحضور`), reasons.join(' | '));
+    assert.ok(reasons.includes(`راتب شهر ${texts.month}`), reasons.join(' | '));
+    assert.ok(reasons.every((r) => !/\d{4}-\d{2}/.test(String(r))), reasons.join(' | '));
   });
 });
 
@@ -129,23 +155,78 @@ describe('the salary dues, advances and manual dues', () => {
   });
 });
 
+describe('a salary beside agreements of its own groups', () => {
+  it('pays a group that has its own agreement by that agreement, and a group the salary names by the salary alone', async () => {
+    const dues = await call<{ total: number; sessions: Json[] }>('B', 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
+      fx.teacherB, fx.day(-10), fx.today,
+    ]);
+    assert.deepEqual(
+      dues.sessions.map((s) => [s.group, s.status, s.amount]),
+      [
+        ['فوج الآخر', 'approved', 700],
+        ['فوج الراتب', 'salary', 0],
+        ['فوج مشمول بالراتب', 'salary', 0],
+      ],
+    );
+    assert.equal(dues.total, 700);
+  });
+
+  it('keeps what remains of a cancelled month, which no balance counts', async () => {
+    const months = await call<Json[]>('B', 'teacher_salary_dues_list', 'null');
+    assert.deepEqual(
+      months.map((m) => [m.status, m.amount, m.paid, m.remaining]),
+      [
+        ['approved', 5000, 0, 5000],
+        ['cancelled', 4000, 1500, 2500],
+      ],
+    );
+    const [label] = await fx.school.owner<{ t: string }>(`select private.arabic_month((date_trunc('month', now()) - interval '1 month')::date) as t`);
+    assert.equal(months[0].month_label, label.t);
+  });
+});
+
+describe('the advances of a teacher account without a teacher record', () => {
+  it('are an empty list, while naming a teacher is still refused', async () => {
+    const [user] = await fx.school.owner<{ id: string }>(`insert into auth.users (email, encrypted_password) values ('nobody@school.test', 'x') returning id`);
+    await fx.school.owner(`insert into public.accounts (user_id, role, username, full_name) values ($1, 'teacher', 'nobody', 'أستاذ بلا ملف')`, [user.id]);
+    const asNobody = (sql: string, params: unknown[] = []) =>
+      fx.school.engine.transaction(async (tx) => {
+        const { actAs } = await import('../../server/caller');
+        await actAs(tx, { role: 'authenticated', claims: { sub: user.id, role: 'authenticated', aud: 'authenticated' } });
+        return (await tx.query<{ r: unknown }>(sql, params)).rows[0].r;
+      });
+    assert.deepEqual(await asNobody('select public.teacher_advances_list(null) as r'), []);
+    assert.equal(await refusal(asNobody('select public.teacher_advances_list($1::uuid) as r', [fx.teacherA])), 'forbidden');
+    assert.equal(await refusal(asNobody('select public.teacher_balance(null) as r')), 'forbidden');
+  });
+});
+
 describe('the session dues', () => {
   it('count each session by its agreement and the percentage group at group level', async () => {
     const dues = await call<{ total: number; revenue: Json[]; sessions: Json[] }>('A', 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
       fx.teacherA, fx.day(-10), fx.today,
     ]);
-    assert.equal(dues.total, 2333.33); // 500 + 500 + 1200 + 133.33
-    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 133.33, method: 'percentage', calc_base: 'collected', eligible: 333.33, percent: 40 }]);
+    assert.equal(dues.total, 2233.25); // 33.25 + 500 + 533.33 + 500 + 666.67
+    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 33.25, method: 'percentage', calc_base: 'collected', eligible: 83.12, percent: 40 }]);
     assert.deepEqual(
       dues.sessions.map((s) => [s.date, s.group, s.status, s.amount, s.hours]),
       [
         [fx.day(-10), 'فوج الحصة', 'approved', 500, 1],
+        [fx.day(-7), 'فوج الساعة', 'approved', 533.33, 0.666667],
         [fx.day(-5), 'فوج الحصة', 'approved', 500, 1],
-        [fx.day(-4), 'فوج الساعة', 'approved', 1200, 1.5],
+        [fx.day(-4), 'فوج الساعة', 'approved', 666.67, 0.833333],
         [fx.day(-2), 'فوج الحصة', 'not_done', 0, 1],
         [fx.day(-1), 'فوج الحصة', 'excluded', 0, 1],
+        [fx.day(-1), 'فوج الساعة', 'not_done', 0, 0.833333],
       ],
     );
+    // Each line holds as printed: hours × rate rounded gives the session's due.
+    for (const s of dues.sessions.filter((x) => x.status === 'approved' && x.method === 'hourly')) {
+      assert.equal(Math.round(Number(s.hours) * Number(s.rate) * 100) / 100, s.amount);
+    }
+    // The total is the sum of the lines under it.
+    const lines = [...dues.revenue.map((r) => r.amount), ...dues.sessions.map((s) => s.amount ?? 0)];
+    assert.equal(lines.reduce((c: number, a) => c + Math.round(Number(a) * 100), 0), Math.round(dues.total * 100));
     assert.deepEqual([dues.sessions[0].start, dues.sessions[0].end, dues.sessions[0].rate], ['10:00', '11:00', 500]);
   });
 });
@@ -160,15 +241,23 @@ describe('the ledger', () => {
     assert.deepEqual(
       ledger.rows.map((r) => [r.date, r.type, r.effect, r.amount, r.balance, r.cash]),
       [
-        [fx.day(-7), 'advance_settlement', 0, 700, 4450, false],
-        [fx.day(-6), 'advance_refund', 1, 300, 4750, true],
-        [fx.day(-6), 'payout', -1, 600, 4150, true],
-        [fx.day(-5), 'session_dues', 1, 500, 4650, false],
-        [fx.day(-4), 'session_dues', 1, 1200, 5850, false],
-        [fx.day(-3), 'session_dues', 1, 133.33, 5983.33, false],
+        [fx.day(-7), 'session_dues', 1, 533.33, 4983.33, false],
+        [fx.day(-7), 'advance_settlement', 0, 700, 4983.33, false],
+        [fx.day(-6), 'advance_refund', 1, 300, 5283.33, true],
+        [fx.day(-6), 'payout', -1, 600, 4683.33, true],
+        [fx.day(-5), 'session_dues', 1, 500, 5183.33, false],
+        [fx.day(-4), 'session_dues', 1, 666.67, 5850, false],
+        [fx.day(-3), 'session_dues', 1, 133.34, 5983.34, false],
+        [fx.day(-2), 'session_dues', -1, 100.09, 5883.25, false],
       ],
     );
-    assert.equal(ledger.closing, 5983.33);
+    assert.equal(ledger.closing, 5883.25);
+    // Each row's running balance is the one before it moved by its signed amount.
+    let running = Math.round(ledger.opening * 100);
+    for (const r of ledger.rows) {
+      running += Number(r.effect) * Math.round(Number(r.amount) * 100);
+      assert.equal(Math.round(Number(r.balance) * 100), running);
+    }
     assert.equal(ledger.closing, (await call<Json>('A', 'teacher_balance', 'null')).balance);
   });
 
@@ -186,7 +275,7 @@ describe('the ledger', () => {
 
 describe('the advance request', () => {
   const request = (who: 'A' | 'B', amount: unknown, reason: string | null = null) =>
-    call(who, 'request_teacher_advance', '$1::numeric, $2::text', [amount, reason]);
+    call(who, 'request_teacher_advance', '$1::text, $2::text', [amount, reason]);
   const open = async () => (await call<Json>('A', 'teacher_balance', 'null')).open_request;
 
   for (const [amount, code] of [
@@ -195,6 +284,15 @@ describe('the advance request', () => {
     [12.345, 'invalid_amount'],
     [null, 'invalid_amount'],
     [100000000, 'invalid_amount'],
+    // Notations one engine or the other reads as numbers; the app reads none of them.
+    ['0x10', 'invalid_amount'],
+    ['0X1F', 'invalid_amount'],
+    ['0b101', 'invalid_amount'],
+    ['0o17', 'invalid_amount'],
+    ['1_000', 'invalid_amount'],
+    ['1e3', 'invalid_amount'],
+    ['Infinity', 'invalid_amount'],
+    ['', 'invalid_amount'],
   ] as const) {
     it(`refuses ${String(amount)} with ${code} and records nothing`, async () => {
       assert.equal(await refusal(request('A', amount)), code);
@@ -252,7 +350,10 @@ describe("another teacher's rows", () => {
 
   it('never come back from the earnings of B', async () => {
     const rows = await call<Json[]>('B', 'teacher_earnings', '$1::date, $2::date', [fx.day(-90), fx.today]);
-    assert.deepEqual(rows.map((r) => [r.group_name, r.earned_total, r.paid_total]), [['فوج الآخر', 700, 100]]);
+    assert.deepEqual(rows.map((r) => [r.group_name, r.earned_total, r.paid_total]), [
+      ['فوج الآخر', 700, 100],
+      ['فوج مشمول بالراتب', 0, 0],
+    ]);
   });
 
   for (const table of ['teacher_agreements', 'teacher_payouts', 'teacher_advances', 'teacher_advance_settlements']) {
@@ -270,6 +371,65 @@ describe("another teacher's rows", () => {
   for (const table of ['teacher_salary_dues', 'teacher_salary_adjustments', 'teacher_dues_adjustments', 'teacher_pay_settings']) {
     it(`are out of reach in ${table}, which only the procedures read`, async () => {
       assert.equal(await refusal(fx.as('B', `select 1 from public.${table}`)), `permission denied for table ${table}`);
+    });
+  }
+});
+
+describe('what the dues screen and the statement show, from these procedures', () => {
+  // The screens' own rules over the procedures' answers: a figure shown on both is one number.
+  const SHARED: [dues: string, statement: string][] = [
+    ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
+    ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
+    ['السلف المصروفة', 'إجمالي السلف المصروفة'],
+    ['السلف المسوّاة', 'المبالغ المسوّاة من السلف'],
+    ['رصيد السلف غير المسوّى', 'رصيد السلف غير المسوّاة'],
+    ['المتبقي المستحق لي', 'المتبقي القابل للدفع'],
+  ];
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+  for (const who of ['A', 'B'] as const) {
+    it(`teacher ${who}: the shared figures agree, the statement's rows add up to its total and its ledger closes on the balance`, async () => {
+      const { balanceFigures, overAdvance } = await import('../../../features/teacher/pay/payRules');
+      const { summaryRows } = await import('../../../features/teacher/pay/statementRules');
+      const teacher = who === 'A' ? fx.teacherA : fx.teacherB;
+      const b = await call<TeacherBalance>(who, 'teacher_balance', 'null');
+      const dues = new Map(balanceFigures(b).flat().map((f) => [f.label, cents(f.value)]));
+      const rows = summaryRows(b, String);
+      const statement = new Map(rows.map((r) => [r.label, cents(r.value)]));
+      assert.deepEqual(
+        SHARED.map(([d]) => [d, dues.get(d)]),
+        SHARED.map(([d, s]) => [d, statement.get(s)]),
+      );
+      assert.equal(dues.get('السلف المسوّاة')! + dues.get('رصيد السلف غير المسوّى')!, dues.get('السلف المصروفة'));
+      assert.equal(
+        statement.get('مستحقات الحصص المنجزة')! + statement.get('التسويات اليدوية المعتمدة')! + statement.get('الرواتب الشهرية المعتمدة')!,
+        statement.get('إجمالي المستحقات المعتمدة'),
+      );
+      assert.equal(overAdvance(b), cents(b.balance) < 0 ? -Number(b.balance) : null);
+      const ledger = await call<{ closing: number }>(who, 'teacher_account_ledger', '$1::uuid, $2::date, $3::date', [teacher, fx.day(-89), fx.today]);
+      assert.equal(cents(ledger.closing), cents(b.balance));
+    });
+
+    it(`teacher ${who}: each group's figure of the period is the same on the dues screen and in the session dues`, async () => {
+      const teacher = who === 'A' ? fx.teacherA : fx.teacherB;
+      for (const from of [fx.day(-10), fx.day(-89)]) {
+        const earnings = await call<Json[]>(who, 'teacher_earnings', '$1::date, $2::date', [from, fx.today]);
+        const dues = await call<{ total: number; revenue: Json[]; sessions: Json[] }>(who, 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
+          teacher, from, fx.today,
+        ]);
+        const statementOf = (group: unknown, method: unknown) =>
+          method === 'percentage' || method === 'fixed_course'
+            ? cents(dues.revenue.find((r) => r.group === group)?.amount ?? 0)
+            : dues.sessions.filter((s) => s.group === group && s.status === 'approved').reduce((c, s) => c + cents(s.amount), 0);
+        assert.deepEqual(
+          earnings.map((e) => [e.group_name, cents(e.earned_period)]),
+          earnings.map((e) => [e.group_name, statementOf(e.group_name, e.method)]),
+        );
+        assert.equal(earnings.reduce((c, e) => c + cents(e.earned_period), 0), cents(dues.total));
+      }
+      const totals = await call<Json[]>(who, 'teacher_earnings', '$1::date, $2::date', [fx.day(-89), fx.today]);
+      const b = await call<Json>(who, 'teacher_balance', 'null');
+      assert.equal(totals.reduce((c, e) => c + cents(e.earned_total), 0), cents(b.auto_dues));
     });
   }
 });

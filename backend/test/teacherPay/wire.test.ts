@@ -63,6 +63,15 @@ describe('the procedures over the wire', () => {
       assert.equal(r.error?.message, 'invalid_amount', String(amount));
     }
   });
+
+  it('refuse an amount text that is not a plain decimal, on either engine, and record nothing', async () => {
+    for (const amount of ['0x10', '0X1F', '0b101', '0o17', '1_000', '1e3', ' 1e3 ', '+5', '5.']) {
+      const r = await teacher2.rpc('request_teacher_advance', { p_amount: amount, p_reason: null });
+      assert.equal(r.error?.message, 'invalid_amount', amount);
+    }
+    const [open] = await h.sql<{ n: number }>(`select count(*)::int as n from public.teacher_advances where teacher_id = $1 and requested_by_teacher and status = 'pending'`, [t2]);
+    assert.equal(open.n, 0);
+  });
 });
 
 describe('the change feeds', () => {

@@ -8,35 +8,30 @@ import {
   agreementValueLabel,
   dueRemaining,
   dueStatus,
+  sumAmounts,
   type TeacherEarning,
 } from '../../../library';
 import { Badge, Card, Divider, Empty, Row, Stat, T, colors } from '../../../ui';
 import { Bold, Muted } from './payParts';
-import { DUE_STATUS_TONE, earningLine, manualAmountLine, methodLabel, payoutLabel, signOf, sumOf } from './payRules';
+import { DUE_STATUS_TONE, balanceFigures, earningLine, manualAmountLine, methodLabel, overAdvance, payoutLabel, signOf } from './payRules';
 import { DUES_TEXT } from './payText';
 import type { DuesAdjustment, TeacherBalance, TeacherPayout, TeacherPendingDue } from './payTypes';
 
 export function BalanceCard({ balance, format }: { balance: TeacherBalance; format: Formatters }) {
   const m = format.money;
+  const over = overAdvance(balance);
   return (
     <Card title={DUES_TEXT.balanceTitle}>
       <View style={{ gap: 8 }}>
-        <Row>
-          <Stat label={DUES_TEXT.dues} value={m(balance.dues)} tone="gold" />
-          <Stat label={DUES_TEXT.paid} value={m(balance.paid)} tone="green" />
-        </Row>
-        <Row>
-          <Stat label={DUES_TEXT.advances} value={m(balance.advances)} tone="red" />
-          <Stat label={DUES_TEXT.settled} value={m(balance.settled)} tone="brand" />
-        </Row>
-        <Row>
-          <Stat label={DUES_TEXT.outstanding} value={m(balance.outstanding)} tone="red" />
-          <Stat label={DUES_TEXT.payable} value={m(balance.payable)} tone="green" />
-        </Row>
+        {balanceFigures(balance).map((row) => (
+          <Row key={row[0].label}>
+            {row.map((f) => (
+              <Stat key={f.label} label={f.label} value={m(f.value)} tone={f.tone} />
+            ))}
+          </Row>
+        ))}
       </View>
-      {signOf(balance.balance) < 0 ? (
-        <T style={{ color: colors.amber, marginTop: 8 }}>{`${DUES_TEXT.overBefore}${m(-Number(balance.balance))}${DUES_TEXT.overAfter}`}</T>
-      ) : null}
+      {over !== null ? <T style={{ color: colors.amber, marginTop: 8 }}>{`${DUES_TEXT.overBefore}${m(over)}${DUES_TEXT.overAfter}`}</T> : null}
       {signOf(balance.refunded) > 0 ? <Muted>{`${DUES_TEXT.refunded}${m(balance.refunded)}`}</Muted> : null}
     </Card>
   );
@@ -45,7 +40,7 @@ export function BalanceCard({ balance, format }: { balance: TeacherBalance; form
 export function PendingCard({ pending, format }: { pending: readonly TeacherPendingDue[]; format: Formatters }) {
   if (pending.length === 0) return null;
   return (
-    <Card title={`${DUES_TEXT.pendingTitle}${format.money(sumOf(pending.map((p) => p.amount)))}`}>
+    <Card title={`${DUES_TEXT.pendingTitle}${format.money(sumAmounts(pending.map((p) => p.amount)))}`}>
       <Muted>{DUES_TEXT.pendingNote}</Muted>
       {pending.map((p, i) => (
         <View key={`pending-${String(i)}`}>

@@ -39,7 +39,7 @@ function access(teacherId: string | null): Access {
 }
 
 const BALANCE: TeacherBalance = {
-  auto_dues: 1000, manual_dues: 0, dues: 1000, paid: 0, advances: 0, settled: 0, refunded: 0, outstanding: 0, payable: 1000, balance: 1000,
+  auto_dues: 1000, manual_dues: 0, salary_dues: 0, dues: 1000, paid: 0, advances: 0, settled: 0, refunded: 0, outstanding: 0, payable: 1000, balance: 1000,
   requests_enabled: true, open_request: false,
 };
 

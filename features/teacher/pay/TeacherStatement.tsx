@@ -11,7 +11,7 @@ import { Badge, Card, Divider, Empty, ErrorState, Loading, Pressable, Row, Scree
 import { loadStatement } from './payCalls';
 import { payFeeds } from './payFeeds';
 import { Bold, Muted, NotLinked, PeriodSwitch, TONE_COLOR } from './payParts';
-import { ledgerAmount, signOf } from './payRules';
+import { ledgerAmount, overAdvance, signOf } from './payRules';
 import { summaryRows } from './statementRules';
 import { STATEMENT_TEXT as S } from './payText';
 import type { LedgerEntry, Period, StatementData, TeacherAccountLedger, TeacherBalance } from './payTypes';
@@ -47,8 +47,8 @@ function Summary({ balance, format }: { balance: TeacherBalance; format: Formatt
         );
       })}
       <Muted small>{S.formula}</Muted>
-      {signOf(balance.balance) < 0 ? (
-        <T style={{ color: colors.amber, marginTop: 8 }}>{`${S.overBefore}${format.money(-Number(balance.balance))}${S.overAfter}`}</T>
+      {overAdvance(balance) !== null ? (
+        <T style={{ color: colors.amber, marginTop: 8 }}>{`${S.overBefore}${format.money(overAdvance(balance))}${S.overAfter}`}</T>
       ) : null}
     </Card>
   );

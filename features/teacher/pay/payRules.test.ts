@@ -1,6 +1,7 @@
-import type { Amount, TeacherEarning } from '../../../library';
+import { toCents, type Amount, type TeacherEarning } from '../../../library';
 import {
   advanceDateLine,
+  balanceFigures,
   advanceStateLine,
   currentSalaryAgreement,
   earningLine,
@@ -13,7 +14,8 @@ import {
   salaryBadgeTone,
   salaryTermsLine,
   sessionRateText,
-  sumOf,
+  overAdvance,
+  signOf,
 } from './payRules';
 import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
 import { periodStart } from './periodStart';
@@ -207,9 +209,9 @@ describe('numbers and sums', () => {
     expect(numberText(value)).toBe(text);
   });
 
-  test('pending amounts add up in cents', () => {
-    expect(sumOf([1000, '250.5', 0.25])).toBe(1250.75);
-    expect(sumOf([0.1, 0.2])).toBe(0.3);
+  test('an amount that cannot be read fails as the money beside it does, never counting as 0', () => {
+    expect([signOf('-0.01'), signOf('0.00'), signOf(null), signOf(12)]).toEqual([-1, 0, 0, 1]);
+    expect(() => signOf('abc')).toThrow('invalid amount: abc');
   });
 });
 
@@ -241,7 +243,7 @@ describe('advance lines: the dues screen and the statement word them apart', () 
 
 describe('statement summary', () => {
   const balance = {
-    auto_dues: 1, manual_dues: 2, dues: 3, paid: 4, advances: 5, settled: 300, refunded: 200, outstanding: 6, payable: 7, balance: 0,
+    auto_dues: 1, manual_dues: 2, salary_dues: 0, dues: 3, paid: 4, advances: 5, settled: 300, refunded: 200, outstanding: 6, payable: 7, balance: 0,
     requests_enabled: true, open_request: false,
   };
   test.each([
@@ -259,5 +261,47 @@ describe('statement summary', () => {
       ['إجمالي السلف المصروفة', '/teacher/statement-advances'],
     ]);
     expect(rows.map((r) => r.label)).toContain('رصيد السلف غير المسوّاة');
+  });
+});
+
+describe('the figures that the dues screen and the statement both show', () => {
+  // Teacher A of the stand-in's pay fixture (backend/test/teacherPay): session dues 2633.25, manual
+  // 800, salary 9750; paid 5600; an advance of 2000 settled 700 against dues and 300 paid back.
+  const fixtureA = {
+    auto_dues: 2633.25, manual_dues: 800, salary_dues: 9750, dues: 13183.25, paid: 5600, advances: 2000, settled: 700, refunded: 300,
+    outstanding: 1000, payable: 5883.25, balance: 5883.25, requests_enabled: true, open_request: false,
+  };
+  // Advances beyond the dues: the balance is negative and both screens say by how much.
+  // 13183.25 − 5600 − 7000 = −1416.75.
+  const overAdvanced = { ...fixtureA, advances: 7000, settled: 0, refunded: 0, outstanding: 7000, payable: 0, balance: -1416.75 };
+  const shared: [dues: string, statement: string][] = [
+    ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
+    ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
+    ['السلف المصروفة', 'إجمالي السلف المصروفة'],
+    ['السلف المسوّاة', 'المبالغ المسوّاة من السلف'],
+    ['رصيد السلف غير المسوّى', 'رصيد السلف غير المسوّاة'],
+    ['المتبقي المستحق لي', 'المتبقي القابل للدفع'],
+  ];
+  test.each([
+    ['teacher A', fixtureA],
+    ['advances beyond the dues', overAdvanced],
+  ])('%s: each shared figure is one number on both screens', (_name, b) => {
+    const dues = new Map(balanceFigures(b).flat().map((f) => [f.label, f.value]));
+    const statement = new Map(summaryRows(b, money).map((r) => [r.label, r.value]));
+    for (const [duesLabel, statementLabel] of shared) {
+      expect([duesLabel, Number(dues.get(duesLabel))]).toEqual([duesLabel, Number(statement.get(statementLabel))]);
+    }
+    expect(overAdvance(b)).toBe(b === overAdvanced ? 1416.75 : null);
+  });
+
+  test("closed plus outstanding is the advances, and the statement's parts add up to its total", () => {
+    const closed = Number(balanceFigures(fixtureA)[1][1].value);
+    expect(closed).toBe(1000);
+    expect(toCents(closed) + toCents(fixtureA.outstanding)).toBe(toCents(fixtureA.advances));
+    const rows = summaryRows(fixtureA, money);
+    const value = (label: string) => toCents(rows.find((r) => r.label === label)?.value);
+    expect(value('مستحقات الحصص المنجزة') + value('التسويات اليدوية المعتمدة') + value('الرواتب الشهرية المعتمدة')).toBe(
+      value('إجمالي المستحقات المعتمدة'),
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   getDictionary,
   toCents,
   fromCents,
+  sumAmounts,
   type Amount,
   type CompensationMethod,
   type DueStatus,
@@ -16,17 +17,59 @@ import {
 import { latinDigits } from '../../latinDigits';
 import { leftToRight, type BadgeTone } from '../../../ui';
 import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
-import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
+import type {
+  DuesAdjustment,
+  SessionDue,
+  TeacherAdvance,
+  TeacherAgreement,
+  TeacherBalance,
+  TeacherPayout,
+  TeacherSalaryDue,
+} from './payTypes';
 
 const dict = getDictionary('ar');
 
-/** Sign of an amount: −1, 0 or 1; a text that is no amount counts as 0. */
+/**
+ * Sign of an amount: −1, 0 or 1. An amount that is no number fails with the error of `toCents`,
+ * as the money formatter does for the same value beside it: a figure is never coloured as if it
+ * were 0 when it cannot be read.
+ */
 export function signOf(amount: Amount): number {
-  try {
-    return Math.sign(toCents(amount));
-  } catch {
-    return 0;
-  }
+  return Math.sign(toCents(amount));
+}
+
+/**
+ * What closed the advances: settled against dues or paid back in cash. Both screens show this
+ * one figure, so that it and the outstanding part add up to the advances disbursed.
+ */
+export function advancesClosed(b: Pick<TeacherBalance, 'settled' | 'refunded'>): number {
+  return sumAmounts([b.settled, b.refunded]);
+}
+
+/** By how much the advances exceed the dues, or null when they do not. */
+export function overAdvance(b: Pick<TeacherBalance, 'balance'>): number | null {
+  const cents = toCents(b.balance);
+  return cents < 0 ? fromCents(-cents) : null;
+}
+
+export type BalanceFigure = { label: string; value: Amount; tone: 'gold' | 'green' | 'red' | 'brand' };
+
+/** The dues screen's balance card, in rows of two. */
+export function balanceFigures(b: TeacherBalance): BalanceFigure[][] {
+  return [
+    [
+      { label: DUES_TEXT.dues, value: b.dues, tone: 'gold' },
+      { label: DUES_TEXT.paid, value: b.paid, tone: 'green' },
+    ],
+    [
+      { label: DUES_TEXT.advances, value: b.advances, tone: 'red' },
+      { label: DUES_TEXT.settled, value: advancesClosed(b), tone: 'brand' },
+    ],
+    [
+      { label: DUES_TEXT.outstanding, value: b.outstanding, tone: 'red' },
+      { label: DUES_TEXT.payable, value: b.payable, tone: 'green' },
+    ],
+  ];
 }
 
 /** A number as a number: a numeric text loses its trailing zeros (12.50 → 12.5). */
@@ -34,10 +77,6 @@ export function numberText(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '0';
   const n = Number(value);
   return Number.isFinite(n) ? String(n) : String(value);
-}
-
-export function sumOf(amounts: readonly Amount[]): number {
-  return fromCents(amounts.reduce<number>((cents, a) => cents + toCents(a), 0));
 }
 
 export function ownRows<R extends { teacher_id: string }>(rows: readonly R[], teacherId: string): R[] {

@@ -19,6 +19,8 @@ export type Period = 'month' | 'year';
 export type TeacherBalance = {
   auto_dues: Amount;
   manual_dues: Amount;
+  /** Approved monthly salary to date: with the session and manual dues, the parts of `dues`. */
+  salary_dues: Amount;
   dues: Amount;
   paid: Amount;
   advances: Amount;

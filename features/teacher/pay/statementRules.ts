@@ -1,8 +1,9 @@
 // The statements' small rules: the summary rows, the group line and the advance date line.
 import type { Formatters } from '../../../client/format';
 import { CALC_BASE_LABEL, getDictionary, type Amount } from '../../../library';
-import { colors, leftToRight } from '../../../ui';
-import { numberText, signOf, sumOf } from './payRules';
+import { leftToRight } from '../../../ui/leftToRight';
+import { colors } from '../../../ui/tokens';
+import { advancesClosed, numberText, signOf } from './payRules';
 import { SESSIONS_TEXT, STATEMENT_ADVANCES_TEXT, STATEMENT_TEXT as S } from './payText';
 import type { SessionDuesRevenue, TeacherAdvance, TeacherBalance } from './payTypes';
 
@@ -21,12 +22,13 @@ export function summaryRows(b: TeacherBalance, money: Formatters['money']): Summ
   return [
     { label: S.autoDues, value: b.auto_dues, opens: '/teacher/statement-sessions' },
     { label: S.manualDues, value: b.manual_dues, hint: S.manualHint },
+    { label: S.salaryDues, value: b.salary_dues },
     { label: S.dues, value: b.dues, boldLabel: true, color: colors.gold600 },
     { label: S.paid, value: b.paid, color: colors.green },
     { label: S.advances, value: b.advances, color: colors.red, hint: S.advancesHint, opens: '/teacher/statement-advances' },
     {
       label: S.settled,
-      value: sumOf([b.settled, b.refunded]),
+      value: advancesClosed(b),
       hint: signOf(b.refunded) > 0 ? `${S.refundedHint}${money(b.refunded)}` : S.settledHint,
     },
     { label: S.outstanding, value: b.outstanding, color: colors.red },

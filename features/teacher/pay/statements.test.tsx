@@ -42,7 +42,7 @@ function access(teacherId: string | null): Access {
 }
 
 const BALANCE: TeacherBalance = {
-  auto_dues: 1000, manual_dues: 0, dues: 1000, paid: 0, advances: 500, settled: 0, refunded: 0, outstanding: 500, payable: 500, balance: 500,
+  auto_dues: 1000, manual_dues: 0, salary_dues: 0, dues: 1000, paid: 0, advances: 500, settled: 0, refunded: 0, outstanding: 500, payable: 500, balance: 500,
   requests_enabled: true, open_request: false,
 };
 
