@@ -15,7 +15,8 @@ import {
   type TeacherEarning,
 } from '../../../library';
 import { latinDigits } from '../../latinDigits';
-import { leftToRight, type BadgeTone } from '../../../ui';
+import type { BadgeTone } from '../../../ui';
+import { leftToRight } from '../../../ui/leftToRight';
 import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
 import type {
   DuesAdjustment,
