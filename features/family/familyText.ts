@@ -1,6 +1,8 @@
 // Texts of the family views that the dictionary does not hold, and how their lines are put together.
+import { FAMILY_TITLES } from './familyTitles';
 
 export const FAMILY_TEXT = {
+  ...FAMILY_TITLES,
   weekly: 'الجدول الأسبوعي',
   noSchedule: 'لا يوجد جدول بعد',
   newScheduleFrom: 'جدول جديد ابتداءً من ',
@@ -30,7 +32,6 @@ export const FAMILY_TEXT = {
   refunded: ' · المسترجع فعلياً ',
   rejectionReason: 'سبب الرفض: ',
   payoutReceipt: 'وصل استرجاع ',
-  child: 'الطفل',
   linkWaiting: 'طلب الربط بانتظار موافقة الإدارة',
   linkWaitingHint: 'تظهر بيانات الطفل بعد اعتماد الربط.',
   linkRefused: 'رُفض طلب الربط',
@@ -45,8 +46,6 @@ export const FAMILY_TEXT = {
   childLinks: 'الجدول · الحضور · الرسوم ←',
   sendRequest: 'إرسال الطلب',
   back: 'العودة',
-  teachersMessages: 'رسائل الأساتذة',
-  conversation: 'المحادثة',
   greeting: 'مرحباً ',
   newNotifications: 'إشعارات جديدة',
   myFile: 'ملفي',

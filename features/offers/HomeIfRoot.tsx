@@ -1,7 +1,7 @@
 // The offers header's way home when the offers page was opened directly, with nothing to go back to.
 import { useRouter } from 'expo-router';
 import { Pressable, space, T } from '../../ui';
-import { OFFER_TEXT } from './offerTexts';
+import { OFFER_TITLES } from './offerTitles';
 
 export function HomeIfRoot() {
   const router = useRouter();
@@ -9,11 +9,11 @@ export function HomeIfRoot() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={OFFER_TEXT.home}
+      accessibilityLabel={OFFER_TITLES.home}
       onPress={() => router.replace('/')}
       style={{ paddingHorizontal: space.sm }}
     >
-      <T style={{ color: '#fff', fontWeight: '700' }}>{OFFER_TEXT.home}</T>
+      <T style={{ color: '#fff', fontWeight: '700' }}>{OFFER_TITLES.home}</T>
     </Pressable>
   );
 }

@@ -1,7 +1,9 @@
 // The offers' own texts; button labels of the calls to action come from the library.
+import { OFFER_TITLES } from './offerTitles';
 import type { InterestStatus, ReservationStatus } from '../../client/announcements';
 
 export const OFFER_TEXT = {
+  ...OFFER_TITLES,
   newMark: 'جديد',
   featuredMark: 'مميز',
   details: 'عرض التفاصيل',
@@ -10,9 +12,6 @@ export const OFFER_TEXT = {
   featuredLabel: 'إعلانات مميزة',
   latestTitle: 'جديد مدرسة تافو',
   allOffersLink: 'الإعلانات والعروض ←',
-  listTitle: 'الإعلانات والعروض',
-  detailTitle: 'تفاصيل العرض',
-  home: 'الرئيسية',
   emptyTitle: 'لا توجد إعلانات حالياً',
   emptyHint: 'ستظهر هنا عروض مدرسة تافو الموجهة إليك.',
   detailsCard: 'التفاصيل',

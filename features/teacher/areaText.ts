@@ -1,16 +1,9 @@
 // Texts of the teacher's area that the dictionary does not hold.
+import { AREA_TITLES } from './areaTitles';
 import type { Activity } from '../../library';
 
 export const AREA_TEXT = {
-  messagesTab: 'الرسائل',
-  groupTitle: 'القسم',
-  duesTitle: 'مستحقاتي وسلفي',
-  statementTitle: 'كشف حسابي المالي',
-  statementSessionsTitle: 'تفاصيل مستحقات الحصص',
-  statementAdvancesTitle: 'تفاصيل السلف',
-  composeTitle: 'ملاحظة / رسالة جديدة',
-  broadcastTitle: 'رسالة لأولياء فوج',
-  conversationTitle: 'المحادثة',
+  ...AREA_TITLES,
   notLinked: 'حسابك غير مرتبط بملف أستاذ بعد. تواصل مع الإدارة.',
   teachingTitle: 'المواد التي أدرّسها',
   teachingEmpty: 'لم تحدد الإدارة موادك بعد.',

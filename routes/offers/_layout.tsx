@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { HomeIfRoot } from '../../features/offers/HomeIfRoot';
-import { OFFER_TEXT } from '../../features/offers/offerTexts';
+import { OFFER_TITLES } from '../../features/offers/offerTitles';
 import { stackScreenOptions } from '../../ui';
 
 type HeaderLeftProps = Parameters<NonNullable<typeof stackScreenOptions.headerLeft>>[0];
@@ -21,8 +21,8 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
 export default function OffersLayout() {
   return (
     <Stack screenOptions={screenOptions}>
-      <Stack.Screen name="index" options={{ title: OFFER_TEXT.listTitle }} />
-      <Stack.Screen name="[id]" options={{ title: OFFER_TEXT.detailTitle }} />
+      <Stack.Screen name="index" options={{ title: OFFER_TITLES.listTitle }} />
+      <Stack.Screen name="[id]" options={{ title: OFFER_TITLES.detailTitle }} />
     </Stack>
   );
 }

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { getDictionary } from '../../library';
-import { AREA_TEXT } from '../../features/teacher/areaText';
+import { AREA_TITLES } from '../../features/teacher/areaTitles';
 import { stackScreenOptions } from '../../ui';
 
 const dict = getDictionary('ar');
@@ -10,15 +10,15 @@ export default function TeacherLayout() {
   return (
     <Stack screenOptions={stackScreenOptions}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="group/[id]" options={{ title: AREA_TEXT.groupTitle }} />
+      <Stack.Screen name="group/[id]" options={{ title: AREA_TITLES.groupTitle }} />
       <Stack.Screen name="session/[id]" options={{ title: dict.mobile.takeAttendance }} />
-      <Stack.Screen name="dues" options={{ title: AREA_TEXT.duesTitle }} />
-      <Stack.Screen name="statement" options={{ title: AREA_TEXT.statementTitle }} />
-      <Stack.Screen name="statement-sessions" options={{ title: AREA_TEXT.statementSessionsTitle }} />
-      <Stack.Screen name="statement-advances" options={{ title: AREA_TEXT.statementAdvancesTitle }} />
-      <Stack.Screen name="compose" options={{ title: AREA_TEXT.composeTitle }} />
-      <Stack.Screen name="broadcast" options={{ title: AREA_TEXT.broadcastTitle }} />
-      <Stack.Screen name="conversation/[id]" options={{ title: AREA_TEXT.conversationTitle }} />
+      <Stack.Screen name="dues" options={{ title: AREA_TITLES.duesTitle }} />
+      <Stack.Screen name="statement" options={{ title: AREA_TITLES.statementTitle }} />
+      <Stack.Screen name="statement-sessions" options={{ title: AREA_TITLES.statementSessionsTitle }} />
+      <Stack.Screen name="statement-advances" options={{ title: AREA_TITLES.statementAdvancesTitle }} />
+      <Stack.Screen name="compose" options={{ title: AREA_TITLES.composeTitle }} />
+      <Stack.Screen name="broadcast" options={{ title: AREA_TITLES.broadcastTitle }} />
+      <Stack.Screen name="conversation/[id]" options={{ title: AREA_TITLES.conversationTitle }} />
     </Stack>
   );
 }

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
-import { FAMILY_TEXT } from '../../../features/family/familyText';
+import { FAMILY_TITLES } from '../../../features/family/familyTitles';
 import { HeaderBell } from '../../../features/notifications/HeaderBell';
 import { getDictionary } from '../../../library';
 import { tabBadge, tabIcon, tabScreenOptions } from '../../../ui/tabs';
@@ -21,7 +21,7 @@ export default function ParentTabs() {
       <Tabs.Screen name="index" options={{ title: dict.mobile.children, tabBarIcon: tabIcon('children') }} />
       <Tabs.Screen
         name="messages"
-        options={{ title: FAMILY_TEXT.teachersMessages, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
+        options={{ title: FAMILY_TITLES.teachersMessages, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
       />
       <Tabs.Screen
         name="notifications"

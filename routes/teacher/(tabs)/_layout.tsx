@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
-import { AREA_TEXT } from '../../../features/teacher/areaText';
+import { AREA_TITLES } from '../../../features/teacher/areaTitles';
 import { HeaderBell } from '../../../features/notifications/HeaderBell';
 import { getDictionary } from '../../../library';
 import { tabBadge, tabIcon, tabScreenOptions } from '../../../ui/tabs';
@@ -22,7 +22,7 @@ export default function TeacherTabs() {
       <Tabs.Screen name="groups" options={{ title: dict.mobile.myGroups, tabBarIcon: tabIcon('groups') }} />
       <Tabs.Screen
         name="messages"
-        options={{ title: AREA_TEXT.messagesTab, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
+        options={{ title: AREA_TITLES.messagesTab, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
       />
       <Tabs.Screen name="schedule" options={{ title: dict.mobile.schedule, tabBarIcon: tabIcon('schedule') }} />
       <Tabs.Screen
