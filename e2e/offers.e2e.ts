@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
 import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
+import { ownerSql, runSchool } from './ownerSql';
 
 const SUMMER = 'دورة صيفية مكثفة في الرياضيات';
 const CODING = 'دورة البرمجة للمبتدئين';
@@ -24,12 +25,27 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).last().waitFor();
 }
 
+/**
+ * The popup opens once every few days for a user, and the roads running beside this one sign in
+ * parent1 and student1 too: the road forgets the user's past popups so that it sees the popup it
+ * checks, whoever signed in first.
+ */
+async function forgetPopupsOf(username: string): Promise<void> {
+  await ownerSql(
+    runSchool(),
+    `delete from public.announcement_events
+      where kind = 'popup_shown' and user_id = (select user_id from public.accounts where username = $1)`,
+    [username],
+  );
+}
+
 /** The popup's card: the innermost block holding its close button. */
 const popupCard = (page: Page) =>
   page.locator('div').filter({ has: page.getByRole('button', { name: 'إغلاق', exact: true }) }).last();
 
 test('a parent opens the featured offer from the popup, reserves it for a chosen child, then registers interest in another twice', async () => {
   const page = await freshPage(road);
+  await forgetPopupsOf('parent1');
   await signInAs(page, 'parent1');
   await expectPath(page, '/parent');
 
@@ -75,6 +91,7 @@ test('a parent opens the featured offer from the popup, reserves it for a chosen
 
 test('a student opens the offers and an offer page, and goes home from a page opened directly', async () => {
   const page = await freshPage(road);
+  await forgetPopupsOf('student1');
   await signInAs(page, 'student1');
   await expectPath(page, '/student');
   // The home's popup closes with the back key and does not come back while the home stays.
