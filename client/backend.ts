@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 import { authSessionStorage } from '../platform/authSessionStorage';
+import { AUTH_STORAGE_KEY } from './storedSession';
 import { watchTokenRefusals } from './sessionRefusal';
 
 export type BackendEnv = {
@@ -24,8 +25,7 @@ export const WEB_APP_BASE: string = (process.env.EXPO_PUBLIC_WEB_APP_BASE ?? '')
 
 export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
 
-// Fixed, so that a sign-out that cannot reach the backend can still forget the session here.
-export const AUTH_STORAGE_KEY = 'tavo.auth';
+export { AUTH_STORAGE_KEY };
 
 const key = env.key || 'missing-key';
 

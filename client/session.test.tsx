@@ -57,8 +57,9 @@ describe('start', () => {
     expect(JSON.parse(cached()!)).toEqual({ user: STUDENT, access: accessOf(STUDENT, 'student') });
   });
 
-  test('without a stored session loading ends signed out and nothing is asked of the backend', async () => {
+  test('without a stored session the first render is already signed out, and nothing is asked of the backend', async () => {
     startApp();
+    expect(auth()).toMatchObject({ loading: false, session: null, access: null });
     await settle();
     expect(auth()).toMatchObject({ loading: false, session: null, access: null });
     expect(fake.log).not.toContain('my_access');
@@ -450,6 +451,8 @@ describe('useAuth', () => {
   });
 
   test('the operations stay the same while the values change', async () => {
+    fake.stored = sessionOf(STUDENT);
+    fake.answers.set(STUDENT, accessOf(STUDENT, 'student'));
     const { result } = renderHook(() => useAuth(), { wrapper });
     const first = result.current;
     await settle();

@@ -10,6 +10,7 @@ import { resetInbox } from './inbox';
 import { unregisterPush } from './push';
 import { clearSessionNotice, noteSessionEnded } from './sessionNotice';
 import { onTokenRefused } from './sessionRefusal';
+import { mayHoldStoredSession } from './storedSession';
 import { followedUser, followUser } from './sessionUser';
 import { resetMessages } from './unreadMessages';
 
@@ -49,7 +50,9 @@ async function unregisterPushWithin(limitMs: number): Promise<void> {
 }
 
 export function createSessionController(onChange: (state: SessionState) => void): SessionController {
-  let state: SessionState = { loading: true, session: null, access: null };
+  // Without a stored session the start has nothing to wait for: the sign-in screen draws in the
+  // first render instead of once the client has looked.
+  let state: SessionState = { loading: mayHoldStoredSession(), session: null, access: null };
   // Moves on whenever the session passes to another user or ends. An access load
   // begun before that answers for a session that is gone, so its result is dropped.
   let generation = 0;

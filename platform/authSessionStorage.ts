@@ -86,3 +86,6 @@ export const authSessionStorage: AuthSessionStorage = {
       keyValueStore.removeItem(name);
     }),
 };
+
+/** Whether an entry is kept under this name, read without opening it (its sealed text is). */
+export const hasEntry = (name: string): boolean => keyValueStore.getItem(name) !== null;

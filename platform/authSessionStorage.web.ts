@@ -5,3 +5,6 @@ import { keyValueStore } from './keyValueStore';
 export type { AuthSessionStorage } from './authSessionStorageTypes';
 
 export const authSessionStorage: AuthSessionStorage = keyValueStore;
+
+/** Whether an entry is kept under this name, read without opening it. */
+export const hasEntry = (name: string): boolean => keyValueStore.getItem(name) !== null;

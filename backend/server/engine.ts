@@ -42,7 +42,7 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
  */
 const PGLITE_SETTINGS: string[] = (process.env.STANDIN_PGLITE_SETTINGS ?? 'shared_buffers = 16MB;wal_buffers = 1MB;temp_buffers = 2MB;max_connections = 8')
   .split(';')
-  .map((line) => line.trim())
+  .map((line: string) => line.trim())
   .filter(Boolean);
 
 async function openPglite(dataDir: string | null): Promise<Engine> {
