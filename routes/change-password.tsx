@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '../features/ChangePasswordScreen';
+import { areaScreen } from '../features/areas/areaScreen';
 
-export default ChangePasswordScreen;
+export default areaScreen('ChangePasswordScreen');

@@ -52,6 +52,10 @@ function scriptsIn(dir: string): string[] {
   return found;
 }
 
+// The script the page itself names; Metro calls it after the package's main file.
+function entryScriptOf(dir: string): string | undefined {
+  return /<script src="([^"]+\.js)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))?.[1];
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${bytes.toLocaleString('en-US')} B`;
@@ -142,7 +146,7 @@ async function main(): Promise<void> {
     const inDir = (dir: string, paths: string[]) => [...new Set(paths)].map((p) => path.join(dir, p));
     const bare = sizeOf(inDir(bareDir, bareScripts));
     const app = sizeOf(inDir(appDir, appScripts));
-    const entryOnly = sizeOf(inDir(appDir, appScripts.filter((p) => path.basename(p).startsWith('entry-'))));
+    const entryOnly = sizeOf(inDir(appDir, appScripts.filter((p) => p === entryScriptOf(appDir))));
     const whole = sizeOf(scriptsIn(appDir));
 
     const requests: string[] = [];

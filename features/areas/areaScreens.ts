@@ -1,5 +1,6 @@
 // Every screen of the signed-in areas, in one module that the routes load on first use: the
 // start and the sign-in screen are drawn without any of it.
+export { ChangePasswordScreen } from '../ChangePasswordScreen';
 export { ChildScreen } from '../family/ChildScreen';
 export { LinkChildScreen } from '../family/LinkChildScreen';
 export { ParentHome } from '../family/ParentHome';
