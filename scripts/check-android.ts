@@ -95,7 +95,9 @@ function filesUnder(dir: string): string[] {
 
 function exportBundle(project: string): void {
   const out = path.join(project, 'dist-android');
-  run(expo, ['export', '--platform', 'android', '--output-dir', out], project);
+  // Metro's cache is shared between copies, and a cached module of an earlier copy names that
+  // copy's route folder: each copy bundles from scratch.
+  run(expo, ['export', '--platform', 'android', '--output-dir', out, '--clear'], project);
   const bundles = filesUnder(out).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
   if (!bundles.length) throw new Error('the Android export wrote no bundle');
   for (const bundle of bundles) console.log(`android bundle: ${path.relative(out, bundle)} ${statSync(bundle).size} bytes`);
