@@ -9,6 +9,7 @@ import type { Access } from '../client/access';
 import type { BackendEnv } from '../client/backend';
 import { clearSessionNotice } from '../client/sessionNotice';
 import { reportRefusedToken } from '../client/sessionRefusal';
+import { AUTH_STORAGE_KEY } from '../client/storedSession';
 import { followUser } from '../client/sessionUser';
 import { keyValueStore } from '../platform/keyValueStore';
 
@@ -66,7 +67,7 @@ export function setConfigured(value: boolean): void {
 }
 export const DEV_BACKEND_URL = 'http://127.0.0.1:54321';
 export const WEB_APP_BASE = 'https://web.tavo.test';
-export const AUTH_STORAGE_KEY = 'tavo.auth';
+export { AUTH_STORAGE_KEY };
 
 const NETWORK = NO_ANSWER.error;
 
