@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 import { PRIVATE_CHANNEL, userChannel, type NotificationKind, type NotificationLink } from '../library';
 import { supabase } from './backend';
 import { debounced, onRejoin } from './liveReload';
-import { followedUser, stillFollowed, type FollowedUser } from './sessionUser';
+import { userLoads, type LoadTicket } from './userLoads';
 
 export type NotificationMeta = {
   conversation_id?: string;
@@ -67,17 +67,9 @@ const listeners = new Set<() => void>();
 let state: InboxState = { items: null, error: null, unread: 0, reload: refreshInbox };
 let channel: RealtimeChannel | null = null;
 let channelUser: string | null = null;
-// Moves on at every reset. A load or a failed read mark begun before a reset belongs to the
-// user who has just signed out, so whatever it brings back is dropped.
-let generation = 0;
-
-type Ticket = { user: FollowedUser; generation: number };
-const current = (ticket: Ticket) => ticket.generation === generation && stillFollowed(ticket.user);
-
-// The load waiting for the backend, shared by every caller meanwhile; a change reported while it
-// runs costs one more load once it is done, never one per row.
-let loading: { ticket: Ticket; done: Promise<void> } | null = null;
-let changedWhileLoading = false;
+// A load or a failed read mark begun before a reset belongs to the user who has just signed
+// out, so whatever it brings back is dropped.
+const loads = userLoads(load);
 
 function setState(next: Partial<InboxState>): void {
   state = { ...state, ...next };
@@ -124,10 +116,7 @@ async function settle(run: () => PromiseLike<Reply>): Promise<Reply> {
 }
 
 // A burst of changes (a mark of many rows) costs one load once the feed is quiet.
-const feedReload = debounced(() => {
-  if (loading !== null) changedWhileLoading = true;
-  else void refreshInbox();
-});
+const feedReload = debounced(() => loads.changed());
 
 function openChannel(userId: string): void {
   if (channel !== null && channelUser === userId) return;
@@ -139,7 +128,7 @@ function openChannel(userId: string): void {
   channelUser = userId;
 }
 
-async function load(ticket: Ticket): Promise<void> {
+async function load(ticket: LoadTicket): Promise<void> {
   const userId = ticket.user.id;
   const [itemsReply, countReply] = await Promise.all([
     settle(() =>
@@ -158,7 +147,7 @@ async function load(ticket: Ticket): Promise<void> {
         .is('read_at', null),
     ),
   ]);
-  if (!current(ticket)) return;
+  if (!loads.current(ticket)) return;
   if (countReply.error) {
     setState({ error: errorText(countReply.error) });
   } else {
@@ -176,28 +165,12 @@ async function load(ticket: Ticket): Promise<void> {
 
 /** Loads the inbox of the signed-in user; a call while a load is under way shares that load. */
 export function refreshInbox(): Promise<void> {
-  const user = followedUser();
-  // Nobody signed in, or a session ending: nothing may be read for anyone.
-  if (user === null) return Promise.resolve();
-  const ticket: Ticket = { user, generation };
-  if (loading !== null && loading.ticket.generation === generation && loading.ticket.user.turn === user.turn) return loading.done;
-  const entry = { ticket, done: Promise.resolve() };
-  entry.done = load(ticket).finally(() => {
-    if (loading !== entry) return;
-    loading = null;
-    if (changedWhileLoading && current(ticket)) {
-      changedWhileLoading = false;
-      void refreshInbox();
-    }
-  });
-  loading = entry;
-  return entry.done;
+  return loads.run();
 }
 
 /** Marks the listed notifications read, or all of them with null; the screen changes first. */
 export async function markRead(ids: readonly string[] | null): Promise<void> {
-  const user = followedUser();
-  const ticket: Ticket | null = user === null ? null : { user, generation };
+  const ticket = loads.ticket();
   if (state.items !== null) {
     const now = new Date().toISOString();
     const named = ids === null ? null : new Set(ids);
@@ -211,14 +184,12 @@ export async function markRead(ids: readonly string[] | null): Promise<void> {
   }
   const reply = await settle(() => supabase.rpc('mark_notifications_read', { p_ids: ids === null ? null : [...ids] }));
   // After a sign-out the marks belong to nobody on this phone any more.
-  if (reply.error && ticket !== null && current(ticket)) await refreshInbox();
+  if (reply.error && ticket !== null && loads.current(ticket)) await refreshInbox();
 }
 
 export function resetInbox(): void {
-  generation += 1;
+  loads.reset();
   feedReload.cancel();
-  loading = null;
-  changedWhileLoading = false;
   if (channel !== null) void supabase.removeChannel(channel);
   channel = null;
   channelUser = null;

@@ -7,8 +7,9 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { PRIVATE_CHANNEL, userChannel } from '../library';
 import { supabase } from './backend';
 import { debounced, onRejoin } from './liveReload';
-import { followedUser, stillFollowed, type FollowedUser } from './sessionUser';
+import { followedUser } from './sessionUser';
 import { gotNoAnswer } from './unwrap';
+import { userLoads, type LoadTicket } from './userLoads';
 
 export type MessagesLiveState = {
   unread: number;
@@ -21,26 +22,15 @@ let state: MessagesLiveState = { unread: 0, version: 0 };
 const listeners = new Set<() => void>();
 let channel: RealtimeChannel | null = null;
 let channelUser: string | null = null;
-// Moves on at every reset: a refresh begun before it answers for a user who has signed out.
-let generation = 0;
-
-type Ticket = { user: FollowedUser; generation: number };
-const current = (ticket: Ticket) => ticket.generation === generation && stillFollowed(ticket.user);
-
-// The count read waiting for the backend, shared by every caller meanwhile; a change reported
-// while it runs costs one more read once it is done.
-let reading: { ticket: Ticket; done: Promise<void> } | null = null;
-let changedWhileReading = false;
+// A refresh begun before a reset answers for a user who has signed out.
+const reads = userLoads(read);
 
 function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
 // A burst of changes (one read mark touches every message of a thread) costs one refresh.
-const feedRefresh = debounced(() => {
-  if (reading !== null) changedWhileReading = true;
-  else void refreshUnread();
-});
+const feedRefresh = debounced(() => reads.changed());
 
 function openChannel(userId: string): void {
   if (channel) void supabase.removeChannel(channel);
@@ -51,7 +41,7 @@ function openChannel(userId: string): void {
     .subscribe(onRejoin(feedRefresh.trigger));
 }
 
-async function read(ticket: Ticket): Promise<void> {
+async function read(ticket: LoadTicket): Promise<void> {
   let reply: { data: unknown; error: unknown; status?: number };
   try {
     reply = await supabase.rpc('my_unread_messages');
@@ -59,7 +49,7 @@ async function read(ticket: Ticket): Promise<void> {
     reply = { data: null, error: thrown };
   }
   // No answer (offline, a refused token): the count, the version and the views stay as they are.
-  if (!current(ticket) || gotNoAnswer(reply)) return;
+  if (!reads.current(ticket) || gotNoAnswer(reply)) return;
   // An error the backend did answer with counts as none unread.
   const count = reply.error ? 0 : Number(reply.data ?? 0) || 0;
   state = { unread: count, version: state.version + 1 };
@@ -69,22 +59,7 @@ async function read(ticket: Ticket): Promise<void> {
 
 /** Never fails: a refresh that cannot reach the backend changes nothing. */
 export function refreshUnread(): Promise<void> {
-  const user = followedUser();
-  // Nobody signed in, or a session ending: nothing may be read for anyone.
-  if (user === null) return Promise.resolve();
-  const ticket: Ticket = { user, generation };
-  if (reading !== null && reading.ticket.generation === generation && reading.ticket.user.turn === user.turn) return reading.done;
-  const entry = { ticket, done: Promise.resolve() };
-  entry.done = read(ticket).finally(() => {
-    if (reading !== entry) return;
-    reading = null;
-    if (changedWhileReading && current(ticket)) {
-      changedWhileReading = false;
-      void refreshUnread();
-    }
-  });
-  reading = entry;
-  return entry.done;
+  return reads.run();
 }
 
 /** A refresh once the feed has been quiet for its delay, shared with the changes that follow. */
@@ -94,10 +69,8 @@ export function refreshUnreadSoon(): void {
 
 /** Back to the signed-out state; the version keeps its value so that views still see a change. */
 export function resetMessages(): void {
-  generation += 1;
+  reads.reset();
   feedRefresh.cancel();
-  reading = null;
-  changedWhileReading = false;
   if (channel) void supabase.removeChannel(channel);
   channel = null;
   channelUser = null;
