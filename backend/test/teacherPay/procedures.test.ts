@@ -24,6 +24,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TeacherBalance } from '../../../features/teacher/pay/payTypes';
+import { SHARED_FIGURES } from '../../../features/teacher/pay/sharedFigures.fixture';
 import { openPayFixture, type PayFixture } from './payFixture';
 
 let fx: PayFixture;
@@ -377,14 +378,6 @@ describe("another teacher's rows", () => {
 
 describe('what the dues screen and the statement show, from these procedures', () => {
   // The screens' own rules over the procedures' answers: a figure shown on both is one number.
-  const SHARED: [dues: string, statement: string][] = [
-    ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
-    ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
-    ['السلف المصروفة', 'إجمالي السلف المصروفة'],
-    ['السلف المسوّاة', 'المبالغ المسوّاة من السلف'],
-    ['رصيد السلف غير المسوّى', 'رصيد السلف غير المسوّاة'],
-    ['المتبقي المستحق لي', 'المتبقي القابل للدفع'],
-  ];
   const cents = (v: unknown) => Math.round(Number(v) * 100);
 
   for (const who of ['A', 'B'] as const) {
@@ -397,8 +390,8 @@ describe('what the dues screen and the statement show, from these procedures', (
       const rows = summaryRows(b, String);
       const statement = new Map(rows.map((r) => [r.label, cents(r.value)]));
       assert.deepEqual(
-        SHARED.map(([d]) => [d, dues.get(d)]),
-        SHARED.map(([d, s]) => [d, statement.get(s)]),
+        SHARED_FIGURES.map(([d]) => [d, dues.get(d)]),
+        SHARED_FIGURES.map(([d, s]) => [d, statement.get(s)]),
       );
       assert.equal(dues.get('السلف المسوّاة')! + dues.get('رصيد السلف غير المسوّى')!, dues.get('السلف المصروفة'));
       assert.equal(

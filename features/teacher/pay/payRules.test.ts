@@ -19,6 +19,7 @@ import {
 } from './payRules';
 import type { DuesAdjustment, SessionDue, TeacherAdvance, TeacherAgreement, TeacherPayout, TeacherSalaryDue } from './payTypes';
 import { periodStart } from './periodStart';
+import { SHARED_FIGURES } from './sharedFigures.fixture';
 import { revenueLine, statementAdvanceDateLine, summaryRows } from './statementRules';
 import { leftToRight } from '../../../ui';
 
@@ -274,21 +275,13 @@ describe('the figures that the dues screen and the statement both show', () => {
   // Advances beyond the dues: the balance is negative and both screens say by how much.
   // 13183.25 − 5600 − 7000 = −1416.75.
   const overAdvanced = { ...fixtureA, advances: 7000, settled: 0, refunded: 0, outstanding: 7000, payable: 0, balance: -1416.75 };
-  const shared: [dues: string, statement: string][] = [
-    ['المستحقات المعتمدة', 'إجمالي المستحقات المعتمدة'],
-    ['المدفوعة سابقاً', 'إجمالي الدفعات العادية'],
-    ['السلف المصروفة', 'إجمالي السلف المصروفة'],
-    ['السلف المسوّاة', 'المبالغ المسوّاة من السلف'],
-    ['رصيد السلف غير المسوّى', 'رصيد السلف غير المسوّاة'],
-    ['المتبقي المستحق لي', 'المتبقي القابل للدفع'],
-  ];
   test.each([
     ['teacher A', fixtureA],
     ['advances beyond the dues', overAdvanced],
   ])('%s: each shared figure is one number on both screens', (_name, b) => {
     const dues = new Map(balanceFigures(b).flat().map((f) => [f.label, f.value]));
     const statement = new Map(summaryRows(b, money).map((r) => [r.label, r.value]));
-    for (const [duesLabel, statementLabel] of shared) {
+    for (const [duesLabel, statementLabel] of SHARED_FIGURES) {
       expect([duesLabel, Number(dues.get(duesLabel))]).toEqual([duesLabel, Number(statement.get(statementLabel))]);
     }
     expect(overAdvance(b)).toBe(b === overAdvanced ? 1416.75 : null);
