@@ -35,21 +35,34 @@ export type PaymentAmountCheck = 'ok' | 'invalid_amount' | 'amount_exceeds_balan
 export const LEGACY_RECEIPT_PREFIX = 'وصل يدوي رقم';
 
 // Plain decimal notation only: no hexadecimal, binary or "Infinity".
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
-function readAmount(amount: Amount): number {
-  if (amount === null || amount === undefined) return 0;
-  if (typeof amount === 'number') return amount;
+/** The amount as decimal text: a number by its shortest decimal form, which is the one it was written with. */
+function decimalText(amount: Amount): string {
+  if (amount === null || amount === undefined) return '0';
+  if (typeof amount === 'number') return Number.isFinite(amount) ? String(amount) : '';
   const text = amount.trim();
-  if (text === '') return 0;
-  return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+  return text === '' ? '0' : text;
 }
 
-/** Half a cent rounds up; -0 becomes 0 so that it never shows as "-0". */
+/**
+ * Whole cents of an amount, rounded once on its decimal digits: half a cent rounds away from
+ * zero (1.005 → 101, −0.125 → −13, 350.035 → 35004), as PostgreSQL's round() does, so the
+ * screens and the backend round a figure alike. Reading the digits, not the double, keeps
+ * 1.005 from rounding down as 1.00499999999999989… would. −0 becomes 0.
+ */
 export function toCents(amount: Amount): number {
-  const value = readAmount(amount);
-  if (!Number.isFinite(value)) throw new Error(`invalid amount: ${String(amount)}`);
-  return Math.round(value * 100) + 0;
+  const match = DECIMAL_TEXT.exec(decimalText(amount));
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) throw new Error(`invalid amount: ${String(amount)}`);
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = `${whole}${fraction}`;
+  // Where the point falls once the amount is counted in cents.
+  const point = whole.length + Number(exponent) + 2;
+  const kept = point <= 0 ? '' : digits.slice(0, point).padEnd(point, '0');
+  const rest = point <= 0 ? `${'0'.repeat(-point)}${digits}` : digits.slice(point);
+  const cents = Number(kept || '0') + (rest !== '' && rest[0] >= '5' ? 1 : 0);
+  if (!Number.isFinite(cents)) throw new Error(`invalid amount: ${String(amount)}`);
+  return (sign === '-' ? -cents : cents) + 0;
 }
 
 export function fromCents(cents: number): number {
