@@ -184,6 +184,8 @@ export interface TeacherEarning {
   earned_period: Amount;
   sessions_period: number;
   hours_period: number | string;
+  /** The same length in minutes, so that an hourly line can print what makes it exact. */
+  minutes_period?: number | string;
   earned_total: Amount;
   paid_total: Amount;
 }

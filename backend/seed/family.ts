@@ -12,8 +12,11 @@ async function one<R>(tx: Tx, sql: string, params: unknown[]): Promise<R> {
   return rows[0];
 }
 
-/** The student's active enrolment of the earliest start, and its newest payment that stands. */
-async function studentMoney(tx: Tx, code: string) {
+/**
+ * The student's active enrolment of the earliest start, and its newest payment that stands made
+ * by `before`: a refund can only pay back money already paid.
+ */
+async function studentMoney(tx: Tx, code: string, before: string) {
   const enrolment = await one<{ id: string; student_id: string }>(
     tx,
     `select e.id, e.student_id from public.enrollments e join public.students s on s.id = e.student_id
@@ -22,16 +25,16 @@ async function studentMoney(tx: Tx, code: string) {
   );
   const payment = await one<{ id: string }>(
     tx,
-    `select p.id from public.payments p where p.student_id = $1 and p.voided_at is null
+    `select p.id from public.payments p where p.enrollment_id = $1 and p.voided_at is null and p.paid_on <= $2
       order by p.paid_on desc, p.receipt_no desc limit 1`,
-    [enrolment.student_id],
+    [enrolment.id, before],
   );
   return { enrolment, payment };
 }
 
 export const seedFamily: AreaSeed = async (tx, { today }) => {
-  const first = await studentMoney(tx, 'ST1001');
-  const second = await studentMoney(tx, 'ST1002');
+  const first = await studentMoney(tx, 'ST1001', addDays(today, -12));
+  const second = await studentMoney(tx, 'ST1002', addDays(today, -6));
 
   // Paid in part and due in ten days: the fee shows what remains and the amber badge.
   const fee = await one<{ id: string }>(

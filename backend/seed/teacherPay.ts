@@ -89,10 +89,10 @@ export const seedTeacherPay: AreaSeed = async (tx, { today }) => {
      values ($1, $2, $3, 1500, $4, 'TP-1002')`,
     [t1.id, mathDeal.id, math.id, addDays(today, -10)],
   );
-  // A payout voided by the office: it counts nowhere.
+  // A payout voided by the office on its own day: it counts nowhere.
   await tx.query(
     `insert into public.teacher_payouts (teacher_id, agreement_id, group_id, amount, paid_on, receipt_no, voided_at)
-     values ($1, $2, $3, 900, $4, 'TP-1003', now())`,
+     values ($1, $2, $3, 900, $4, 'TP-1003', $4::date + time '12:00')`,
     [t1.id, mathDeal.id, math.id, addDays(today, -9)],
   );
 
@@ -128,9 +128,9 @@ export const seedTeacherPay: AreaSeed = async (tx, { today }) => {
     `insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, receipt_no) values ($1, 'refund', 500, $2, 'RF-31')`,
     [advance.id, addDays(today, -6)],
   );
-  // Reversed by the office: never shown and never counted.
+  // Reversed by the office the same day: never shown and never counted.
   await tx.query(
-    `insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, reversed_at) values ($1, 'dues', 700, $2, now())`,
+    `insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, reversed_at) values ($1, 'dues', 700, $2, $2::date + time '12:00')`,
     [advance.id, addDays(today, -8)],
   );
   await tx.query(

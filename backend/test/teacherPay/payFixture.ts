@@ -148,7 +148,8 @@ export async function openPayFixture(): Promise<PayFixture> {
     owner(`insert into public.teacher_payouts (teacher_id, ${fields}) values ($1, ${values.map((_, i) => `$${i + 2}`).join(', ')})`, [teacher, ...values]);
   await payout(teachers.A, 'salary_due_id, amount, paid_on, receipt_no', [month, 5000, day(-29), 'R-1']);
   await payout(teachers.A, 'agreement_id, group_id, amount, paid_on', [perSessionDeal, groups.perSession, 600, day(-6)]);
-  await payout(teachers.A, 'agreement_id, group_id, amount, paid_on, voided_at', [perSessionDeal, groups.perSession, 999, day(-6), new Date().toISOString()]);
+  // Voided on its own day, so it counts nowhere whichever month today is in.
+  await payout(teachers.A, 'agreement_id, group_id, amount, paid_on, voided_at', [perSessionDeal, groups.perSession, 999, day(-6), `${day(-6)}T12:00:00Z`]);
   await payout(teachers.B, 'agreement_id, group_id, amount, paid_on', [otherDeal, groups.other, 100, day(-2)]);
   await payout(teachers.B, 'salary_due_id, amount, paid_on, receipt_no', [cancelledMonth, 1500, day(-39), 'R-B1']);
 
@@ -158,7 +159,7 @@ export async function openPayFixture(): Promise<PayFixture> {
   );
   await owner(`insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on) values ($1, 'dues', 700, $2)`, [advance, day(-7)]);
   await owner(`insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, receipt_no) values ($1, 'refund', 300, $2, 'RF-1')`, [advance, day(-6)]);
-  await owner(`insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, reversed_at) values ($1, 'dues', 100, $2, now())`, [advance, day(-6)]);
+  await owner(`insert into public.teacher_advance_settlements (advance_id, kind, amount, settled_on, reversed_at) values ($1, 'dues', 100, $2, $3)`, [advance, day(-6), `${day(-6)}T12:00:00Z`]);
   await owner(`insert into public.teacher_advances (teacher_id, amount, status, operation_date, disbursed_on) values ($1, 50, 'disbursed', $2, $2)`, [
     teachers.B, day(-2),
   ]);

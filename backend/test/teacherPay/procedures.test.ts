@@ -1,25 +1,25 @@
 // The pay procedures on the small fixture of payFixture.ts, each figure worked out by hand.
 // Teacher A:
-//   percentage 40 % of what the school kept: 1000 (day −40) + 333.36 (day −3) − 250.24 paid back
-//     on day −2 = 1083.12 × 40 % = 433.248 → 433.25, rounded once (each event rounded on its own
-//     would give 400 + 133.34 − 100.10 = 433.24, a cent off its own product). The ledger spreads it
-//     by running totals: 400.00 (day −40), 533.34 − 400.00 = 133.34 (day −3), 433.25 − 533.34 =
-//     −100.09 (day −2). From day −10: 333.36 − 250.24 = 83.12 × 40 % = 33.248 → 33.25.
+//   percentage 40 % of what the school kept: 1000 on day −40 earns 400; 333.36 on day −3 earns
+//     133.344 → 133.34 (each alone in its month, so rounded once on its own); 250.24 of the first
+//     payment paid back on day −2 takes back what that part of it earned: 400 × 250.24 ÷ 1000 =
+//     100.096 → 100.10. 400 + 133.34 − 100.10 = 433.24. From day −10: 133.34 − 100.10 = 33.24.
 //   per session 500: day −10 done, day −5 taken; day −2 not confirmed, day −1 cancelled: 1000
-//   hourly 800: 40 minutes on day −7 = 533.33, 50 minutes on day −4 = 666.67 (rate × minutes ÷ 60,
-//     rounded once per session); 1.5 h, 1200. 50 minutes on day −1 not confirmed: pending 666.67
-//   session dues 433.25 + 1000 + 1200 = 2633.25
+//   hourly 800: 40 minutes on day −7 = 533.33, 50 minutes on day −4 = 666.67 (in one month, 90
+//     minutes × 800 ÷ 60 = 1200 spread by running totals: 533.33, then 1200 − 533.33; in two
+//     months each rounded on its own: the same); 1200. 50 minutes on day −1 not confirmed: pending 666.67
+//   session dues 433.24 + 1000 + 1200 = 2633.24
 //   manual 3 × 400 = 1200 corrected by −400 → 800; salary 10000 − 250 → 9750
-//   dues 2633.25 + 800 + 9750 = 13183.25; payouts 5000 + 600 (a voided 999 counts nowhere) = 5600
-//   advance 2000: 700 settled against dues, 300 paid back in cash (a reversed 100 counts nowhere),
-//     1000 outstanding; closed 700 + 300 = 1000, and 1000 + 1000 = 2000
-//   balance 13183.25 − 5600 − 2000 + 300 = 5883.25
+//   dues 2633.24 + 800 + 9750 = 13183.24; payouts 5000 + 600 (a 999 voided on its own day counts nowhere) = 5600
+//   advance 2000: 700 settled against dues, 300 paid back in cash (a 100 reversed on its own day
+//     counts nowhere), 1000 outstanding; closed 700 + 300 = 1000, and 1000 + 1000 = 2000
+//   balance 13183.24 − 5600 − 2000 + 300 = 5883.24
 // Teacher B, salaried 5000 a month for the groups "فوج الراتب" and "فوج مشمول بالراتب":
 //   "فوج الآخر" is paid by its own agreement, 700 a session: 700 (day −3)
 //   "فوج مشمول بالراتب" has an agreement of 900 a session, but the salary names it: its session
 //     of day −3 is the salary's, and earns nothing more; so is the one of "فوج الراتب"
-//   salary: last month approved 5000; the month before cancelled (4000, 1500 paid): 2500 remain,
-//     shown, counted in no balance
+//   salary: last month approved 5000; the month before cancelled (4000, 1500 paid): nothing is
+//     due on it any more, so it has 1500 to give back (remaining −1500), and the 1500 stands as paid
 //   dues 700 + 5000 = 5700; paid 100 + 1500 = 1600; advance 50; balance 5700 − 1600 − 50 = 4050
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -50,17 +50,17 @@ async function refusal(run: Promise<unknown>): Promise<string> {
 describe('the balance', () => {
   it('adds up every kind of due, payout, advance and settlement of the teacher in cents', async () => {
     assert.deepEqual(await call('A', 'teacher_balance', 'null'), {
-      auto_dues: 2633.25,
+      auto_dues: 2633.24,
       manual_dues: 800,
       salary_dues: 9750,
-      dues: 13183.25,
+      dues: 13183.24,
       paid: 5600,
       advances: 2000,
       settled: 700,
       refunded: 300,
       outstanding: 1000,
-      payable: 5883.25,
-      balance: 5883.25,
+      payable: 5883.24,
+      balance: 5883.24,
       requests_enabled: true,
       open_request: false,
     });
@@ -91,7 +91,7 @@ describe('the per-group earnings', () => {
     const byGroup = Object.fromEntries(rows.map((r) => [r.group_name, r]));
     const pick = (r: Json) => [r.method, r.eligible_period, r.earned_period, r.sessions_period, r.hours_period, r.earned_total, r.paid_total];
     assert.deepEqual(Object.keys(byGroup).sort(), ['فوج الحصة', 'فوج الساعة', 'فوج النسبة']);
-    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 83.12, 33.25, 0, 0, 433.25, 0]);
+    assert.deepEqual(pick(byGroup['فوج النسبة']), ['percentage', 83.12, 33.24, 0, 0, 433.24, 0]);
     assert.deepEqual(pick(byGroup['فوج الحصة']), ['per_session', 1000, 1000, 2, 2, 1000, 600]);
     assert.deepEqual(pick(byGroup['فوج الساعة']), ['hourly', 1200, 1200, 2, 1.5, 1200, 0]);
     assert.ok(rows.every((r) => r.teacher_id === fx.teacherA));
@@ -172,13 +172,13 @@ describe('a salary beside agreements of its own groups', () => {
     assert.equal(dues.total, 700);
   });
 
-  it('keeps what remains of a cancelled month, which no balance counts', async () => {
+  it('gives a cancelled month nothing due, so what was paid on it is to give back, as the balance counts it', async () => {
     const months = await call<Json[]>('B', 'teacher_salary_dues_list', 'null');
     assert.deepEqual(
       months.map((m) => [m.status, m.amount, m.paid, m.remaining]),
       [
         ['approved', 5000, 0, 5000],
-        ['cancelled', 4000, 1500, 2500],
+        ['cancelled', 4000, 1500, -1500],
       ],
     );
     const [label] = await fx.school.owner<{ t: string }>(`select private.arabic_month((date_trunc('month', now()) - interval '1 month')::date) as t`);
@@ -207,8 +207,8 @@ describe('the session dues', () => {
     const dues = await call<{ total: number; revenue: Json[]; sessions: Json[] }>('A', 'teacher_session_dues', '$1::uuid, $2::date, $3::date', [
       fx.teacherA, fx.day(-10), fx.today,
     ]);
-    assert.equal(dues.total, 2233.25); // 33.25 + 500 + 533.33 + 500 + 666.67
-    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 33.25, method: 'percentage', calc_base: 'collected', eligible: 83.12, percent: 40 }]);
+    assert.equal(dues.total, 2233.24); // 33.24 + 500 + 533.33 + 500 + 666.67
+    assert.deepEqual(dues.revenue, [{ group: 'فوج النسبة', amount: 33.24, method: 'percentage', calc_base: 'collected', eligible: 83.12, percent: 40 }]);
     assert.deepEqual(
       dues.sessions.map((s) => [s.date, s.group, s.status, s.amount, s.hours]),
       [
@@ -249,10 +249,10 @@ describe('the ledger', () => {
         [fx.day(-5), 'session_dues', 1, 500, 5183.33, false],
         [fx.day(-4), 'session_dues', 1, 666.67, 5850, false],
         [fx.day(-3), 'session_dues', 1, 133.34, 5983.34, false],
-        [fx.day(-2), 'session_dues', -1, 100.09, 5883.25, false],
+        [fx.day(-2), 'session_dues', -1, 100.1, 5883.24, false],
       ],
     );
-    assert.equal(ledger.closing, 5883.25);
+    assert.equal(ledger.closing, 5883.24);
     // Each row's running balance is the one before it moved by its signed amount.
     let running = Math.round(ledger.opening * 100);
     for (const r of ledger.rows) {
@@ -351,10 +351,8 @@ describe("another teacher's rows", () => {
 
   it('never come back from the earnings of B', async () => {
     const rows = await call<Json[]>('B', 'teacher_earnings', '$1::date, $2::date', [fx.day(-90), fx.today]);
-    assert.deepEqual(rows.map((r) => [r.group_name, r.earned_total, r.paid_total]), [
-      ['فوج الآخر', 700, 100],
-      ['فوج مشمول بالراتب', 0, 0],
-    ]);
+    // The group the salary names has no row of its own agreement: the salary pays it on every day.
+    assert.deepEqual(rows.map((r) => [r.group_name, r.earned_total, r.paid_total]), [['فوج الآخر', 700, 100]]);
   });
 
   for (const table of ['teacher_agreements', 'teacher_payouts', 'teacher_advances', 'teacher_advance_settlements']) {

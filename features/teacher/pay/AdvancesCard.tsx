@@ -2,9 +2,9 @@
 import { View } from 'react-native';
 import type { Formatters } from '../../../client/format';
 import { ADVANCE_STATUS_LABEL, ADVANCE_STATUS_TONE } from '../../../library';
-import { Badge, Card, Divider, Empty, Row, T, leftToRight, toBadgeTone } from '../../../ui';
+import { Badge, Card, Divider, Empty, Row, T, toBadgeTone } from '../../../ui';
 import { Bold, Muted } from './payParts';
-import { advanceDateLine, advanceStateLine } from './payRules';
+import { advanceDateLine, advanceStateLine, settlementText } from './payRules';
 import { ADVANCE_TEXT } from './payText';
 import type { TeacherAdvance } from './payTypes';
 
@@ -26,9 +26,7 @@ export function AdvancesCard({ advances, format }: { advances: readonly TeacherA
               .filter((s) => s.reversed_at === null)
               .map((s) => (
                 <Muted key={s.id} small>
-                  {`• ${format.date(s.settled_on)} — ${
-                    s.kind === 'dues' ? ADVANCE_TEXT.settlementDues : `${ADVANCE_TEXT.settlementRefund}${s.receipt_no ? leftToRight(s.receipt_no) : ''})`
-                  }: ${format.money(s.amount)}`}
+                  {`• ${format.date(s.settled_on)} — ${settlementText(s, ADVANCE_TEXT.settlementDues)}: ${format.money(s.amount)}`}
                 </Muted>
               ))}
             <Divider />

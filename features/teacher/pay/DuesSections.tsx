@@ -57,7 +57,12 @@ export function PendingCard({ pending, format }: { pending: readonly TeacherPend
   );
 }
 
-export function EarningsCard({ rows, format }: { rows: readonly TeacherEarning[]; format: Formatters }) {
+/**
+ * `salaried`: a monthly salary is in force today. It pays the groups it covers, which then have no
+ * row here, so a salaried teacher without a row is not told that no pay agreement is recorded.
+ */
+export function EarningsCard({ rows, salaried, format }: { rows: readonly TeacherEarning[]; salaried: boolean; format: Formatters }) {
+  if (rows.length === 0 && salaried) return null;
   return (
     <Card title={DUES_TEXT.perGroupTitle}>
       {rows.length === 0 ? <Empty title={DUES_TEXT.noAgreement} hint={DUES_TEXT.noAgreementHint} /> : null}

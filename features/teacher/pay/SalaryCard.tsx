@@ -1,9 +1,9 @@
 // The monthly salary: the agreement in force and each month's salary due with its payments.
 import { View } from 'react-native';
 import type { Formatters } from '../../../client/format';
-import { Badge, Card, Divider, Empty, Row, T, colors, leftToRight } from '../../../ui';
+import { Badge, Card, Divider, Empty, Row, T, colors } from '../../../ui';
 import { Bold, Muted } from './payParts';
-import { currentSalaryAgreement, salaryAmountsLine, salaryBadgeText, salaryBadgeTone, salaryTermsLine, signOf } from './payRules';
+import { currentSalaryAgreement, salaryAmountsLine, salaryBadgeText, salaryBadgeTone, salaryPayoutLine, salaryTermsLine, signOf } from './payRules';
 import { SALARY_TEXT } from './payText';
 import type { TeacherAgreement, TeacherSalaryDue } from './payTypes';
 
@@ -46,9 +46,7 @@ export function SalaryCard({ salary, salaryAgreements, today, format }: SalaryCa
           {due.payouts
             .filter((p) => !p.voided)
             .map((p) => (
-              <Muted key={p.id}>
-                {`${SALARY_TEXT.payoutPrefix}${format.money(p.amount)}${SALARY_TEXT.onDate}${format.date(p.paid_on)}${SALARY_TEXT.receipt}${p.receipt_no ? leftToRight(p.receipt_no) : ''}`}
-              </Muted>
+              <Muted key={p.id}>{salaryPayoutLine(p, format.money, format.date)}</Muted>
             ))}
         </View>
       ))}

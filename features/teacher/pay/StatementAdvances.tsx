@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { useFormat, type Formatters } from '../../../client/format';
 import { useAsync } from '../../../client/useAsync';
 import { ADVANCE_STATUS_LABEL, ADVANCE_STATUS_TONE } from '../../../library';
-import { Badge, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, leftToRight, toBadgeTone } from '../../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, Screen, T, colors, toBadgeTone } from '../../../ui';
 import { loadAdvances } from './payCalls';
 import { Muted } from './payParts';
-import { signOf } from './payRules';
+import { settlementText, signOf } from './payRules';
 import { statementAdvanceDateLine } from './statementRules';
 import { STATEMENT_ADVANCES_TEXT as S } from './payText';
 import type { TeacherAdvance } from './payTypes';
@@ -35,7 +35,7 @@ function AdvanceCard({ a, format }: { a: TeacherAdvance; format: Formatters }) {
         .filter((s) => s.reversed_at === null)
         .map((s) => (
           <Muted key={s.id} small>
-            {`• ${format.date(s.settled_on)} — ${s.kind === 'dues' ? S.settlementDues : `${S.settlementRefund}${s.receipt_no ? leftToRight(s.receipt_no) : ''})`}: ${m(s.amount)}`}
+            {`• ${format.date(s.settled_on)} — ${settlementText(s, S.settlementDues)}: ${m(s.amount)}`}
           </Muted>
         ))}
     </Card>

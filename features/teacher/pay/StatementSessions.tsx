@@ -8,7 +8,7 @@ import { SESSION_DUE_STATUS_LABEL } from '../../../library';
 import { Badge, Card, Divider, Empty, ErrorState, Loading, Row, Screen, T, colors, timeRange, wholeLine } from '../../../ui';
 import { loadSessionDues } from './payCalls';
 import { Bold, Muted, NotLinked, PeriodSwitch } from './payParts';
-import { numberText, SESSION_DUE_TONE, sessionRateText, signOf } from './payRules';
+import { SESSION_DUE_TONE, sessionDurationLine, signOf } from './payRules';
 import { revenueLine } from './statementRules';
 import { SESSIONS_TEXT as S } from './payText';
 import type { Period, SessionDue, TeacherSessionDues } from './payTypes';
@@ -22,7 +22,7 @@ function SessionEntry({ s, format }: { s: SessionDue; format: Formatters }) {
         <Badge label={SESSION_DUE_STATUS_LABEL[s.status] ?? s.status} tone={SESSION_DUE_TONE[s.status] ?? 'neutral'} />
       </Row>
       <T>{`${s.subject ?? '—'} — ${wholeLine(s.group)}`}</T>
-      <Muted>{`${S.duration}${numberText(s.hours)}${S.hoursDot}${sessionRateText(s, format.money)}`}</Muted>
+      <Muted>{sessionDurationLine(s, format.money)}</Muted>
       {s.amount === null || s.amount === undefined ? (
         <Bold color={colors.muted}>{S.atGroupLevel}</Bold>
       ) : (

@@ -148,12 +148,18 @@ describe('TeacherDues', () => {
     expect(screen.getByText('لا يوجد اتفاق مالي مسجل بعد. تواصل مع الإدارة.')).toBeTruthy();
   });
 
+  // The amber line speaks of advances: it names the part of a balance below 0 that the advances
+  // still open account for, and shows only when there is one.
   test.each([
-    [-1500, 'السلف تتجاوز مستحقاتك الحالية بـ 1500 — تُسوّى من مستحقاتك القادمة.', true],
-    [0, 'السلف تتجاوز', false],
-  ])('a balance of %s %s', async (balance, text, shown) => {
-    await openScreen(dues({ balance: { ...BALANCE, balance } }));
-    expect(screen.queryByText(text, { exact: shown })).toEqual(shown ? expect.anything() : null);
+    ['advances of 5000 beyond the dues', -1500, 5000, 0, 'السلف تتجاوز مستحقاتك الحالية بـ 1500 — تُسوّى من مستحقاتك القادمة.'],
+    ['1000 of advances, 500 more paid than due', -1500, 1000, 0, 'السلف تتجاوز مستحقاتك الحالية بـ 1000 — تُسوّى من مستحقاتك القادمة.'],
+    ['3000 of advances, 2500 of them paid back in cash', -1500, 3000, 2500, 'السلف تتجاوز مستحقاتك الحالية بـ 500 — تُسوّى من مستحقاتك القادمة.'],
+    ['paid more than due, no advance', -1500, 0, 0, null],
+    ['a balance of 0', 0, 5000, 0, null],
+  ])('%s', async (_name, balance, advances, refunded, text) => {
+    await openScreen(dues({ balance: { ...BALANCE, balance, advances, refunded } }));
+    if (text === null) expect(screen.queryByText(/السلف تتجاوز/)).toBeNull();
+    else expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('sums the pending dues in cents for the card title, and shows no card without them', async () => {

@@ -11,7 +11,7 @@ import { AdvancesCard } from './AdvancesCard';
 import { BalanceCard, EarningsCard, ManualDuesCard, PayoutsCard, PendingCard } from './DuesSections';
 import { loadDues } from './payCalls';
 import { NotLinked, PeriodSwitch } from './payParts';
-import { adjustmentNames, groupNames, manualDues, ownRows } from './payRules';
+import { adjustmentNames, currentSalaryAgreement, groupNames, manualDues, ownRows } from './payRules';
 import type { DuesData, Period } from './payTypes';
 import { periodStart } from './periodStart';
 import { SalaryCard } from './SalaryCard';
@@ -53,7 +53,7 @@ export function TeacherDues() {
       <AdvanceRequestCard balance={data.balance} form={form} />
       <AdvancesCard advances={data.advances} format={format} />
       <PeriodSwitch value={period} onChange={setPeriod} />
-      <EarningsCard rows={rows} format={format} />
+      <EarningsCard rows={rows} salaried={currentSalaryAgreement(data.salaryAgreements, today) !== null} format={format} />
       <ManualDuesCard manual={manual} format={format} />
       <PayoutsCard payouts={data.payouts} adjustmentNames={adjustmentNames(manual)} groupNames={groupNames(rows)} format={format} />
     </Screen>

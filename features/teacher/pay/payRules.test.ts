@@ -1,4 +1,4 @@
-import { toCents, type Amount, type TeacherEarning } from '../../../library';
+import { formatMoney, toCents, type Amount, type TeacherEarning } from '../../../library';
 import {
   advanceDateLine,
   balanceFigures,
@@ -6,6 +6,9 @@ import {
   currentSalaryAgreement,
   earningLine,
   ledgerAmount,
+  salaryPayoutLine,
+  sessionDurationLine,
+  settlementText,
   manualAmountLine,
   numberText,
   parseAdvanceCents,
@@ -55,6 +58,9 @@ describe('the earning line of each method', () => {
     ['percentage', { method: 'percentage', eligible_period: 1000, teacher_percent: '40.00', earned_period: 400 }, '[1000] × 40% = [400]'],
     ['per_session', { method: 'per_session', sessions_period: 8, amount: 500, earned_period: 4000 }, '8 حصة × [500] = [4000]'],
     ['hourly', { method: 'hourly', hours_period: '12.50', amount: 800, earned_period: 10000 }, '12.5 ساعة × [800] = [10000]'],
+    // 1.166667 h × 733.33 would not give 855.55; 70 minutes ÷ 60 × 733.33 = 855.5516… does.
+    ['hourly, minutes that are no whole hundredth of an hour', { method: 'hourly', hours_period: 1.166667, minutes_period: '70.00', amount: 733.33, earned_period: 855.55 }, '70 دقيقة ÷ 60 × [733.33] = [855.55]'],
+    ['hourly, the minutes taken from the hours', { method: 'hourly', hours_period: '0.833333', amount: 800, earned_period: 666.67 }, '50 دقيقة ÷ 60 × [800] = [666.67]'],
     ['fixed_course', { method: 'fixed_course', amount: 20000, earned_period: 20000 }, 'مبلغ ثابت: [20000]'],
     ['monthly_salary', { method: 'monthly_salary', earned_period: 0 }, 'مبلغ ثابت: [0]'],
   ] as const)('%s', (_name, over, line) => {
@@ -165,16 +171,24 @@ describe('the advance amount', () => {
 
 describe('ledger amounts', () => {
   test.each([
-    [1, 500, { text: '+[500]', tone: 'green' }],
-    [-1, 500, { text: '\u2212[500]', tone: 'red' }],
-    [-3, '12.50', { text: '\u2212[12.50]', tone: 'red' }],
+    [1, 500, { text: '[+500]', tone: 'green' }],
+    [-1, 500, { text: '[-500]', tone: 'red' }],
+    [-3, '12.50', { text: '[-12.5]', tone: 'red' }],
     [0, 700, { text: '[700] (لا يغيّر الرصيد)', tone: 'muted' }],
   ] as const)('effect %s', (effect, amount, signed) => {
     expect(ledgerAmount(effect, amount, money, ' (لا يغيّر الرصيد)')).toEqual(signed);
   });
 
-  test('never writes the hyphen-minus for a lowered balance', () => {
-    expect(ledgerAmount(-1, 5, money, '').text.startsWith('-')).toBe(false);
+  // "−45.000 د.ج." beside a running balance of "‎-22.600 د.ج." put the two signs on opposite
+  // sides of their figures: the entry is now signed as the formatter signs the balance.
+  test('an entry and the running balance beside it carry their sign alike, as the app shows negative money', () => {
+    const dzd = (a: Amount) => formatMoney(a, 'DZD');
+    const entry = ledgerAmount(-1, 45000, dzd, '').text;
+    const balance = dzd(-22600);
+    const signAt = (text: string) => text.search(/[-\u2212+]/);
+    expect(entry).toBe(dzd(-45000));
+    expect(signAt(entry)).toBe(signAt(balance));
+    expect(signAt(ledgerAmount(1, 45000, dzd, '').text)).toBe(signAt(balance));
   });
 });
 
@@ -186,6 +200,8 @@ describe('session rate texts', () => {
     ['hourly, actual', { method: 'hourly', rate: 800, hours: '1.50', hours_basis: 'actual' }, '1.5 ساعة × [800] (المدة الفعلية)'],
     ['hourly, scheduled', { method: 'hourly', rate: 800, hours: 2 }, '2 ساعة × [800] (المدة المبرمجة)'],
     ['hourly, another basis', { method: 'hourly', rate: 800, hours: 2, hours_basis: 'other' }, '2 ساعة × [800] (المدة المبرمجة)'],
+    ['hourly, 40 minutes', { method: 'hourly', rate: 800, hours: 0.666667, minutes: 40 }, '40 دقيقة ÷ 60 × [800] (المدة المبرمجة)'],
+    ['covered by the salary: its badge says so, and nothing beside it', { method: 'monthly_salary' }, null],
     ['percentage', { method: 'percentage', percent: '40.00' }, 'نسبة 40% — تُحسب على مستوى الفوج (أدناه)'],
     ['fixed course', { method: 'fixed_course' }, 'مبلغ ثابت للفوج — يُحسب على مستوى الفوج (أدناه)'],
   ] as const)('%s', (_name, over, text) => {
@@ -193,10 +209,35 @@ describe('session rate texts', () => {
   });
 
   test.each([
+    ['hours', { method: 'per_session', rate: 500, hours: 1.5 }, 'المدة 1.5 ساعة · مبلغ ثابت لكل حصة: [500] للحصة'],
+    ['minutes', { method: 'hourly', rate: 800, hours: 0.833333, minutes: 50 }, 'المدة 50 دقيقة · 50 دقيقة ÷ 60 × [800] (المدة المبرمجة)'],
+    ['a salary session', { method: 'monthly_salary', hours: 1 }, 'المدة 1 ساعة'],
+  ] as const)('the duration line in %s', (_name, over, line) => {
+    expect(sessionDurationLine(s(over as Partial<SessionDue>), money)).toBe(line);
+  });
+
+  test.each([
     [{ group: 'أ', amount: 400, method: 'percentage', calc_base: 'collected', eligible: 1000, percent: '40.00' }, 'المبالغ المحصلة فعلياً: [1000] × 40%'],
     [{ group: 'ب', amount: 20000, method: 'fixed_course', calc_base: 'collected', eligible: 20000, percent: 100 }, 'مبلغ ثابت للفوج: [20000]'],
   ] as const)('group line %#', (revenue, line) => {
     expect(revenueLine(revenue, money)).toBe(line);
+  });
+});
+
+describe('receipt labels', () => {
+  test.each([
+    ['with a receipt', 'TP-1', `دفعة [10000] بتاريخ (2026-03-05) — وصل ${leftToRight('TP-1')}`],
+    ['without one: no empty label', null, 'دفعة [10000] بتاريخ (2026-03-05)'],
+  ])('a salary payment %s', (_name, receipt, line) => {
+    expect(salaryPayoutLine({ id: 'p', amount: 10000, paid_on: '2026-03-05', receipt_no: receipt, voided: false }, money, date)).toBe(line);
+  });
+
+  test.each([
+    ['against dues', { kind: 'dues', receipt_no: 'X' }, 'تسوية'],
+    ['a cash payback with a receipt', { kind: 'refund', receipt_no: 'RF-31' }, `استرجاع نقدي (وصل ${leftToRight('RF-31')})`],
+    ['a cash payback without one', { kind: 'refund', receipt_no: null }, 'استرجاع نقدي'],
+  ])('a settlement %s', (_name, settlement, text) => {
+    expect(settlementText(settlement, 'تسوية')).toBe(text);
   });
 });
 

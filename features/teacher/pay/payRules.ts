@@ -17,11 +17,13 @@ import {
 import { latinDigits } from '../../latinDigits';
 import type { BadgeTone } from '../../../ui';
 import { leftToRight } from '../../../ui/leftToRight';
-import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT } from './payText';
+import { ADVANCE_TEXT, DUES_TEXT, SALARY_TEXT, SESSIONS_TEXT, SETTLEMENT_TEXT } from './payText';
 import type {
   DuesAdjustment,
+  SalaryPayout,
   SessionDue,
   TeacherAdvance,
+  TeacherAdvanceSettlement,
   TeacherAgreement,
   TeacherBalance,
   TeacherPayout,
@@ -47,10 +49,16 @@ export function advancesClosed(b: Pick<TeacherBalance, 'settled' | 'refunded'>):
   return sumAmounts([b.settled, b.refunded]);
 }
 
-/** By how much the advances exceed the dues, or null when they do not. */
-export function overAdvance(b: Pick<TeacherBalance, 'balance'>): number | null {
-  const cents = toCents(b.balance);
-  return cents < 0 ? fromCents(-cents) : null;
+/**
+ * By how much the advances exceed the dues, or null when they do not. A balance below 0 speaks of
+ * advances only for the part of it that advances still open (not paid back in cash) account for:
+ * a teacher paid more than the dues, with no advance, is not told that advances exceed them.
+ */
+export function overAdvance(b: Pick<TeacherBalance, 'balance' | 'advances' | 'refunded'>): number | null {
+  const short = -toCents(b.balance);
+  const open = toCents(b.advances) - toCents(b.refunded);
+  const over = Math.min(short, open);
+  return over > 0 ? fromCents(over) : null;
 }
 
 export type BalanceFigure = { label: string; value: Amount; tone: 'gold' | 'green' | 'red' | 'brand' };
@@ -78,6 +86,35 @@ export function numberText(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '0';
   const n = Number(value);
   return Number.isFinite(n) ? String(n) : String(value);
+}
+
+/**
+ * "hours × " of an hourly line, written so that the line multiplies out as printed: the hours
+ * when they have at most two decimals (1.5 ساعة), else the minutes over 60 (50 دقيقة ÷ 60), which
+ * "1 ساعة" for 0.833333 could not. The minutes come with the row, or from the hours.
+ */
+export function hoursTimes(hours: number | string | null | undefined, minutes?: number | string | null): string {
+  const d = duration(hours, minutes);
+  return d.unit === 'hours' ? `${d.text}${DUES_TEXT.hoursTimes}` : `${d.text}${DUES_TEXT.minutesTimes}`;
+}
+
+/** A length of time in hours when they have at most two decimals, else in minutes. */
+function duration(hours: number | string | null | undefined, minutes?: number | string | null): { text: string; unit: 'hours' | 'minutes' } {
+  const exactMinutes = minutes === null || minutes === undefined ? Math.round(Number(hours ?? 0) * 6000) / 100 : Number(minutes);
+  const hundredths = (exactMinutes * 100) / 60;
+  if (Math.abs(hundredths - Math.round(hundredths)) < 1e-9) return { text: numberText(Math.round(hundredths) / 100), unit: 'hours' };
+  return { text: numberText(exactMinutes), unit: 'minutes' };
+}
+
+/** "المدة 1.5 ساعة" or "المدة 50 دقيقة", then the rate text when the session has one. */
+export function sessionDurationLine(
+  s: Pick<SessionDue, 'method' | 'rate' | 'hours' | 'minutes' | 'hours_basis' | 'percent'>,
+  money: MoneyFormatter,
+): string {
+  const d = duration(s.hours, s.minutes);
+  const length = `${SESSIONS_TEXT.duration}${d.text}${d.unit === 'hours' ? SESSIONS_TEXT.hours : SESSIONS_TEXT.minutes}`;
+  const rate = sessionRateText(s, money);
+  return rate === null ? length : `${length}${SESSIONS_TEXT.dot}${rate}`;
 }
 
 export function ownRows<R extends { teacher_id: string }>(rows: readonly R[], teacherId: string): R[] {
@@ -119,7 +156,7 @@ export function earningLine(row: TeacherEarning, money: MoneyFormatter): string 
     case 'per_session':
       return `${String(row.sessions_period)}${DUES_TEXT.sessionsTimes}${money(row.amount)} = ${money(row.earned_period)}`;
     case 'hourly':
-      return `${numberText(row.hours_period)}${DUES_TEXT.hoursTimes}${money(row.amount)} = ${money(row.earned_period)}`;
+      return `${hoursTimes(row.hours_period, row.minutes_period)}${money(row.amount)} = ${money(row.earned_period)}`;
     default:
       return `${DUES_TEXT.fixedAmount}${money(row.earned_period)}`;
   }
@@ -165,6 +202,21 @@ export function salaryAmountsLine(due: TeacherSalaryDue, money: MoneyFormatter):
   return `${SALARY_TEXT.salary}${money(due.amount)}${SALARY_TEXT.paid}${money(due.paid)}${settled}${SALARY_TEXT.remaining}${money(due.remaining)}`;
 }
 
+/** A payment of a salary month; the receipt part only when the payment has a receipt number. */
+export function salaryPayoutLine(p: SalaryPayout, money: MoneyFormatter, date: (value: string) => string): string {
+  const receipt = p.receipt_no ? `${SALARY_TEXT.receipt}${leftToRight(p.receipt_no)}` : '';
+  return `${SALARY_TEXT.payoutPrefix}${money(p.amount)}${SALARY_TEXT.onDate}${date(p.paid_on)}${receipt}`;
+}
+
+/**
+ * What closed part of an advance: against dues (each screen words it its own way) or a cash
+ * payback, with its receipt when it has one.
+ */
+export function settlementText(s: Pick<TeacherAdvanceSettlement, 'kind' | 'receipt_no'>, duesText: string): string {
+  if (s.kind === 'dues') return duesText;
+  return s.receipt_no ? `${SETTLEMENT_TEXT.refund}${SETTLEMENT_TEXT.receiptBefore}${leftToRight(s.receipt_no)}${SETTLEMENT_TEXT.receiptAfter}` : SETTLEMENT_TEXT.refund;
+}
+
 // Latin or Arabic-Indic digits (an Arabic keyboard gives the latter), with "." or the Arabic
 // decimal separator, and at most two decimals.
 const PLAIN_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
@@ -190,11 +242,18 @@ export function advanceReason(text: string): string | null {
 
 export type SignedAmount = { text: string; tone: 'green' | 'red' | 'muted' };
 
-/** A ledger entry's amount with its sign: "+", the minus sign U+2212, or none with a note. */
+/**
+ * A ledger entry's amount with its sign, as the money formatter signs every negative amount of the
+ * app (the running balance beside it among them): a lowered balance is the money of the negative
+ * amount, a raised one the same text with "+" where the formatter puts "−", so both signs stand on
+ * the same side of the figure; no sign, with a note, when the balance does not move.
+ */
 export function ledgerAmount(effect: number, amount: Amount, money: MoneyFormatter, noEffect: string): SignedAmount {
-  if (effect > 0) return { text: `+${money(amount)}`, tone: 'green' };
-  if (effect < 0) return { text: `\u2212${money(amount)}`, tone: 'red' };
-  return { text: `${money(amount)}${noEffect}`, tone: 'muted' };
+  if (effect === 0) return { text: `${money(amount)}${noEffect}`, tone: 'muted' };
+  const cents = Math.abs(toCents(amount));
+  const negative = money(fromCents(-cents));
+  if (effect < 0) return { text: negative, tone: 'red' };
+  return { text: cents === 0 ? money(0) : negative.replace(/[-\u2212]/, '+'), tone: 'green' };
 }
 
 export const SESSION_DUE_TONE: Readonly<Record<SessionDueStatus, BadgeTone>> = {
@@ -206,12 +265,20 @@ export const SESSION_DUE_TONE: Readonly<Record<SessionDueStatus, BadgeTone>> = {
   salary: 'brand',
 };
 
-export function sessionRateText(s: Pick<SessionDue, 'method' | 'rate' | 'hours' | 'hours_basis' | 'percent'>, money: MoneyFormatter): string {
+/**
+ * The rate text of a session, or null for a session that a monthly salary covers: its badge says
+ * so, and no agreement line beside it may say otherwise.
+ */
+export function sessionRateText(
+  s: Pick<SessionDue, 'method' | 'rate' | 'hours' | 'minutes' | 'hours_basis' | 'percent'>,
+  money: MoneyFormatter,
+): string | null {
   if (s.method === null) return SESSIONS_TEXT.noAgreement;
+  if (s.method === 'monthly_salary') return null;
   if (s.method === 'per_session') return `${COMPENSATION_METHOD_LABEL[s.method]}: ${money(s.rate)}${SESSIONS_TEXT.perSession}`;
   if (s.method === 'hourly') {
     const basis = s.hours_basis === 'actual' ? SESSIONS_TEXT.actual : SESSIONS_TEXT.scheduled;
-    return `${numberText(s.hours)}${SESSIONS_TEXT.hoursTimes}${money(s.rate)} (${basis})`;
+    return `${hoursTimes(s.hours, s.minutes)}${money(s.rate)} (${basis})`;
   }
   if (s.method === 'percentage') return `${SESSIONS_TEXT.percentPrefix}${numberText(s.percent)}${SESSIONS_TEXT.percentSuffix}`;
   return SESSIONS_TEXT.fixedRate;

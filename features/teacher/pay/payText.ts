@@ -20,6 +20,7 @@ export const DUES_TEXT = {
   noAgreementHint: 'لا يوجد اتفاق مالي مسجل بعد. تواصل مع الإدارة.',
   sessionsTimes: ' حصة × ',
   hoursTimes: ' ساعة × ',
+  minutesTimes: ' دقيقة ÷ 60 × ',
   fixedAmount: 'مبلغ ثابت: ',
   paidPrefix: 'المدفوع ',
   remainingBeforeAdvances: ' · المتبقي قبل خصم السلف ',
@@ -85,7 +86,13 @@ export const ADVANCE_TEXT = {
   cancelled: 'ملغاة',
   notDisbursed: 'لم تُصرف بعد — لا تُحتسب في رصيدك.',
   settlementDues: 'تسوية مقابل المستحقات',
-  settlementRefund: 'استرجاع نقدي (وصل ',
+} as const;
+
+/** A cash payback of an advance, and its receipt when it has one. */
+export const SETTLEMENT_TEXT = {
+  refund: 'استرجاع نقدي',
+  receiptBefore: ' (وصل ',
+  receiptAfter: ')',
 } as const;
 
 export const STATEMENT_TEXT = {
@@ -130,7 +137,9 @@ export const SESSIONS_TEXT = {
   sessionsTitle: 'الحصص (',
   noSessions: 'لا توجد حصص منجزة في هذه الفترة',
   duration: 'المدة ',
-  hoursDot: ' ساعة · ',
+  hours: ' ساعة',
+  minutes: ' دقيقة',
+  dot: ' · ',
   atGroupLevel: 'ضمن حساب الفوج',
   noAgreement: 'لا يوجد اتفاق مالي ساري في تاريخ الحصة',
   perSession: ' للحصة',
@@ -139,7 +148,6 @@ export const SESSIONS_TEXT = {
   percentPrefix: 'نسبة ',
   percentSuffix: '% — تُحسب على مستوى الفوج (أدناه)',
   fixedRate: 'مبلغ ثابت للفوج — يُحسب على مستوى الفوج (أدناه)',
-  hoursTimes: ' ساعة × ',
 } as const;
 
 export const STATEMENT_ADVANCES_TEXT = {
@@ -154,5 +162,4 @@ export const STATEMENT_ADVANCES_TEXT = {
   cancelled: 'ملغاة',
   notCounted: 'لا تُحتسب في رصيدك قبل الصرف.',
   settlementDues: 'تسوية مقابل المستحقات (غير نقدية)',
-  settlementRefund: 'استرجاع نقدي (وصل ',
 } as const;

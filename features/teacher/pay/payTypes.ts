@@ -168,6 +168,8 @@ export type SessionDue = {
   subject: string | null;
   group: string;
   hours: number | string;
+  /** The same length in minutes. */
+  minutes?: number | string;
   method: CompensationMethod | null;
   rate: Amount;
   hours_basis: string;

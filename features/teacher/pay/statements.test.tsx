@@ -82,12 +82,16 @@ describe('TeacherStatement', () => {
     ]);
     expect(screen.getByText('رصيد افتتاحي (تاريخ 2025-09-01)')).toBeTruthy();
     expect(screen.getByText(`تاريخ 2026-03-02 · دفعة · المرجع ${leftToRight('R-9')}`)).toBeTruthy();
-    expect(colorOf('\u2212500')).toBe(colors.red);
+    // A lowered balance is signed as the money of a negative amount, like the running balance
+    // beside it; a raised one takes "+" in the same place.
+    expect(colorOf('-500')).toBe(colors.red);
+    expect(screen.getAllByText('الرصيد: -400')).toHaveLength(2);
     expect(colorOf('700 (لا يغيّر الرصيد)')).toBe(colors.muted);
     expect(colorOf('+200')).toBe(colors.green);
     expect(screen.getAllByText('حركة نقدية')).toHaveLength(1);
     expect(screen.getAllByText('قيد محاسبي غير نقدي')).toHaveLength(2);
     expect(colorOf('-200')).toBe(colors.red);
+    expect(screen.queryByText(/^\u2212/)).toBeNull();
     // The summary's outstanding row keeps the statement's own wording.
     expect(screen.getByText('رصيد السلف غير المسوّاة')).toBeTruthy();
   });
@@ -185,6 +189,7 @@ describe('StatementAdvances', () => {
           { id: 's1', settled_on: '2026-03-05', kind: 'dues', receipt_no: null, amount: 2000, reversed_at: null },
           { id: 's2', settled_on: '2026-03-06', kind: 'dues', receipt_no: null, amount: 999, reversed_at: '2026-03-07T10:00:00Z' },
           { id: 's3', settled_on: '2026-03-07', kind: 'refund', receipt_no: null, amount: 50, reversed_at: null },
+          { id: 's4', settled_on: '2026-03-08', kind: 'refund', receipt_no: 'RF-9', amount: 60, reversed_at: null },
         ],
       }),
       advance({ id: 'c', status: 'cancelled', cancel_reason: 'خطأ' }),
@@ -193,7 +198,9 @@ describe('StatementAdvances', () => {
     expect(await screen.findByText('معتمدة بانتظار الصرف')).toBeTruthy();
     expect(screen.getAllByText('لا تُحتسب في رصيدك قبل الصرف.')).toHaveLength(1);
     expect(screen.getByText('• تاريخ 2026-03-05 — تسوية مقابل المستحقات (غير نقدية): 2000')).toBeTruthy();
-    expect(screen.getByText('• تاريخ 2026-03-07 — استرجاع نقدي (وصل ): 50')).toBeTruthy();
+    // A cash payback without a receipt number has no empty receipt label.
+    expect(screen.getByText('• تاريخ 2026-03-07 — استرجاع نقدي: 50')).toBeTruthy();
+    expect(screen.getByText(`• تاريخ 2026-03-08 — استرجاع نقدي (وصل ${leftToRight('RF-9')}): 60`)).toBeTruthy();
     expect(screen.queryByText(/999/)).toBeNull();
     expect(screen.queryByText(/^المسترجع نقداً/)).toBeNull();
     expect(screen.getByText('المتبقي من السلفة: 3000')).toBeTruthy();
