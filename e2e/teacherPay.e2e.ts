@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Dialog, Page } from 'playwright-core';
 import { ownerSql, schoolToday } from './bench/attendanceSchool';
+import { formatMoney } from '../library';
 import { leftToRight } from '../ui/leftToRight';
 import { runSchool, type RemoteSchool } from './ownerSql';
 import { expectHealthy, expectPath, freshPage, signInAs, openRoad, type Road } from './harness';
@@ -66,7 +67,7 @@ const duesFigures = async (p: Page) => {
   return shown;
 };
 // teacher1's dues as seeded: 15,600 of session dues (40 % of the 39,000 the school kept of the
-// mathematics group's money, 750.25 of RC-00009 having been paid back), 1,800 of manual dues and
+// mathematics group's money, 750.25 of RC-00002 having been paid back), 1,800 of manual dues and
 // 29,500 of salary; 22,500 paid; an advance of 5,000 closed by 2,000 settled and 500 paid back.
 const TEACHER1 = { auto: 1_560_000, manual: 180_000, salary: 2_950_000, dues: 4_690_000, paid: 2_250_000, advances: 500_000, closed: 250_000, outstanding: 250_000 };
 
@@ -87,8 +88,10 @@ test('teacher1 opens the dues from the profile and switches between this month a
   const t1 = TEACHER1;
   assert.deepEqual(await duesFigures(page), [t1.dues, t1.paid, t1.advances, t1.closed, t1.outstanding, t1.dues - t1.paid - t1.advances + 50_000]);
   await text(page, /^المسترجع نقداً من السلف: .*500/).waitFor();
-  // The salary names the English group: its sessions are the salary's, and its own agreement pays none.
-  await text(page, /^0 حصة × .*500.* = .*0/).waitFor();
+  // The salary names the English group: its sessions are the salary's, and its own per-session
+  // agreement has no row beside the salary (no "0 حصة × 500 = 0" under "قيد الحساب").
+  await text(page, /^نسبة مئوية — /).waitFor();
+  assert.equal(await page.getByText(/^مبلغ ثابت لكل حصة — /).filter({ visible: true }).count(), 0);
   // The raise that starts next month is not the salary of today.
   await text(page, /30\.000[^0-9]*شهرياً — ثابت/).waitFor();
   assert.equal(await page.getByText(/32\.000[^0-9]*شهرياً/).filter({ visible: true }).count(), 0);
@@ -157,7 +160,8 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   await expectPath(page, '/teacher/statement');
   await text(page, 'ملخص الحساب (حتى اليوم)').waitFor();
   await text(page, new RegExp(`· المرجع ${leftToRight('E2E-1')}$`)).waitFor();
-  await text(page, /^\u2212.*250/).waitFor();
+  // Signed as the app signs negative money, the running balance beside it among it.
+  await text(page, formatMoney(-250, 'DZD')).waitFor();
 
   // The ledger's closing balance is what remains payable, the balance being positive.
   const closing = await text(page, 'الرصيد الختامي').locator('xpath=following-sibling::*[1]').innerText();
@@ -246,12 +250,14 @@ test('teacher2, whose advances exceed the dues, reads the same figures on both s
   assert.ok(over > 0, `advances ${advances} beyond dues ${dues} less ${paid} paid`);
   const amber = await text(other, /^السلف تتجاوز مستحقاتك الحالية بـ /).innerText();
   assert.equal(cents(amber.replace(' — تُسوّى من مستحقاتك القادمة.', '')), over);
-  // The hourly group's line holds as printed: hours × rate, rounded once, is the amount shown.
+  // The hourly group's line holds as printed: hours × rate, or minutes ÷ 60 × rate where the hours
+  // would need more than two decimals, rounded once, is the amount shown.
   await other.getByRole('tab', { name: 'السنة الدراسية' }).click();
-  const hourly = await text(other, / ساعة × .* = /).innerText();
-  const [hours, rest] = hourly.split(' ساعة × ');
+  const hourly = await text(other, / (ساعة|دقيقة ÷ 60) × .* = /).innerText();
+  const [quantity, rest] = hourly.split(/ ساعة × | دقيقة ÷ 60 × /);
   const [rate, earned] = rest.split(' = ');
-  assert.equal(Math.round(Number(hours) * cents(rate)), cents(earned), hourly);
+  const perHour = hourly.includes(' دقيقة ÷ 60 × ') ? 60 : 1;
+  assert.equal(Math.round((Number(quantity) * cents(rate)) / perHour), cents(earned), hourly);
 
   await other.goBack();
   await other.getByRole('button', { name: 'كشف حسابي المالي' }).click();

@@ -231,11 +231,11 @@ as $$
     from undone u join public.groups g on g.id = u.group_id
 $$;
 
--- The agreement and group pairs of a period: those in force for a group of the teacher on a day of
--- the period, and those with an entry in it (a payback under an agreement that has ended). The
--- pick only changes where an agreement starts or ends, so those days and the first are enough.
+-- The agreement and group pairs in force for a group of the teacher on a day of the period, and
+-- whether each is still the group's agreement on its last day. The pick only changes where an
+-- agreement starts or ends, so those days and the first are enough.
 create function private.pay_pairs(p_teacher uuid, p_from date, p_to date)
-returns table (agreement_id uuid, group_id uuid)
+returns table (agreement_id uuid, group_id uuid, current boolean)
 language sql stable
 set search_path = ''
 as $$
@@ -248,35 +248,54 @@ as $$
     select a.effective_to + 1 from public.teacher_agreements a
      where a.teacher_id = p_teacher and a.effective_to + 1 between p_from and p_to
   )
-  select distinct r.id, g.id
+  select r.id, g.id, bool_or((private.pay_rule(p_teacher, g.id, p_to)).id = r.id)
     from private.pay_groups(p_teacher) g
    cross join days d
    cross join lateral private.pay_rule(p_teacher, g.id, d.day) r
    where r.method <> 'monthly_salary' and (g.own or r.group_id = g.id)
+   group by r.id, g.id
 $$;
 
--- Each pair's figures over a period (sums of its entries) and to date.
+-- Each pair's figures over a period (sums of its entries), to date, and what was paid under it.
+-- A pair of the period is one with an entry in it (a payback under an agreement that has ended
+-- among them), the group's agreement on the period's last day, or one in force on a day of the
+-- period whose dues are not settled: an agreement in force only on days a salary did not cover,
+-- with nothing earned or paid, has no row beside the salary that pays the group.
 create function private.pay_pair_figures(p_teacher uuid, p_from date, p_to date)
 returns table (agreement_id uuid, group_id uuid, eligible numeric, earned numeric, sessions bigint, seconds numeric,
-               earned_total numeric)
+               earned_total numeric, paid_total numeric)
 language sql stable
 set search_path = ''
 as $$
   with ev as (select * from private.pay_events(p_teacher, greatest(p_to, private.pay_today()))),
   pairs as (
-    select p.agreement_id, p.group_id from private.pay_pairs(p_teacher, p_from, p_to) p
-    union
-    select e.agreement_id, e.group_id from ev e where e.event_date between p_from and p_to
+    select p.agreement_id, p.group_id, p.current from private.pay_pairs(p_teacher, p_from, p_to) p
+    union all
+    select distinct e.agreement_id, e.group_id, false from ev e where e.event_date between p_from and p_to
+  ),
+  figures as (
+    select p.agreement_id, p.group_id, bool_or(p.current) as current,
+           (select count(*) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+               and e.event_date between p_from and p_to) as entries,
+           coalesce((select sum(e.eligible) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+                        and e.event_date between p_from and p_to), 0) as eligible,
+           coalesce((select sum(e.amount) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+                        and e.event_date between p_from and p_to), 0) as earned,
+           (select count(e.session_id) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+               and e.event_date between p_from and p_to) as sessions,
+           coalesce((select sum(e.seconds) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+                        and e.event_date between p_from and p_to), 0) as seconds,
+           coalesce((select sum(e.amount) from ev e where e.agreement_id = p.agreement_id and e.group_id = p.group_id
+                        and e.event_date <= private.pay_today()), 0) as earned_total,
+           coalesce((select sum(y.amount) from public.teacher_payouts y
+                      where y.teacher_id = p_teacher and y.agreement_id = p.agreement_id and y.group_id = p.group_id
+                        and y.voided_at is null), 0) as paid_total
+      from pairs p
+     group by p.agreement_id, p.group_id
   )
-  select p.agreement_id, p.group_id,
-         coalesce(sum(e.eligible) filter (where e.event_date between p_from and p_to), 0),
-         coalesce(sum(e.amount) filter (where e.event_date between p_from and p_to), 0),
-         count(e.session_id) filter (where e.event_date between p_from and p_to),
-         coalesce(sum(e.seconds) filter (where e.event_date between p_from and p_to), 0),
-         coalesce(sum(e.amount) filter (where e.event_date <= private.pay_today()), 0)
-    from pairs p
-    left join ev e on e.agreement_id = p.agreement_id and e.group_id = p.group_id
-   group by p.agreement_id, p.group_id
+  select f.agreement_id, f.group_id, f.eligible, f.earned, f.sessions, f.seconds, f.earned_total, f.paid_total
+    from figures f
+   where f.entries > 0 or f.current or f.earned_total <> f.paid_total
 $$;
 
 -- A month's salary with its approved changes, what was paid and settled against it, and whether it
@@ -466,9 +485,7 @@ begin
              'hours_period', round(f.seconds / 3600, 6),
              'minutes_period', round(f.seconds / 60, 2),
              'earned_total', f.earned_total,
-             'paid_total', coalesce((select sum(y.amount) from public.teacher_payouts y
-                                      where y.teacher_id = v_teacher and y.agreement_id = a.id
-                                        and y.group_id = g.id and y.voided_at is null), 0))
+             'paid_total', f.paid_total)
            order by g.name, a.effective_from)
       from private.pay_pair_figures(v_teacher, p_from, p_to) f
       join public.teacher_agreements a on a.id = f.agreement_id

@@ -148,6 +148,14 @@ describe('TeacherDues', () => {
     expect(screen.getByText('لا يوجد اتفاق مالي مسجل بعد. تواصل مع الإدارة.')).toBeTruthy();
   });
 
+  test('a salaried teacher with no earnings row is not told that no agreement is set', async () => {
+    const salary = { id: 's', amount: 30000, pay_day: 5, effective_from: '2025-09-01', effective_to: null, terms: null, scope_group_ids: [] };
+    await openScreen(dues({ rows: [], salaryAgreements: [salary] }));
+    expect(screen.getByText('راتبي الشهري')).toBeTruthy();
+    expect(screen.queryByText('المستحقات حسب الفوج')).toBeNull();
+    expect(screen.queryByText('طريقة الدفع غير محددة')).toBeNull();
+  });
+
   // The amber line speaks of advances: it names the part of a balance below 0 that the advances
   // still open account for, and shows only when there is one.
   test.each([
