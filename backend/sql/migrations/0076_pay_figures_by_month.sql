@@ -646,6 +646,39 @@ begin
 end
 $$;
 
+-- The entries are gathered once: the opening is the sum of those before the period.
+create or replace function public.teacher_account_ledger(p_teacher uuid, p_from date, p_to date) returns jsonb
+language plpgsql stable security definer
+set search_path = ''
+as $$
+declare
+  v_teacher uuid := private.pay_teacher(p_teacher);
+begin
+  if p_from is null or p_to is null or p_to < p_from then
+    raise exception 'invalid_range';
+  end if;
+  return (
+    with e as (select * from private.pay_entries(v_teacher, p_to)),
+    o as (select coalesce(sum(e.effect * e.amount), 0) as opening from e where e.entry_date < p_from),
+    rows as (
+      select e.*, o.opening + sum(e.effect * e.amount) over (
+               order by e.entry_date, e.effect desc, e.type, e.sort_key rows unbounded preceding) as running
+        from e cross join o
+       where e.entry_date >= p_from
+    )
+    select jsonb_build_object(
+      'opening', o.opening,
+      'rows', coalesce((select jsonb_agg(jsonb_build_object(
+                                 'type', r.type, 'cash', r.cash, 'date', r.entry_date, 'description', r.description,
+                                 'reference', r.reference, 'effect', r.effect, 'amount', r.amount, 'balance', r.running)
+                               order by r.entry_date, r.effect desc, r.type, r.sort_key)
+                          from rows r), '[]'::jsonb),
+      'closing', o.opening + coalesce((select sum(r.effect * r.amount) from rows r), 0))
+      from o
+  );
+end
+$$;
+
 do $$
 declare
   f text;
