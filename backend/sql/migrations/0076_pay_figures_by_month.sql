@@ -20,7 +20,9 @@
 -- Refunds. A refund payout takes back exactly what its payment earned, under the agreement that
 -- earned it, whatever is in force on the payback day: the payment's entry × the part of the payment
 -- paid back so far, rounded by running totals, so a payment paid back whole nets 0 to the cent. It
--- is an entry of its own on the payback day, in that day's period.
+-- is an entry of its own on the payback day, in that day's period. A period's line is then its
+-- payments × percentage rounded once, less those exact cents: where a payment shared its month
+-- with others, the two may part by a cent.
 --
 -- Closed months stay closed. A payment voided, a fee cancelled, a payout voided, a settlement of an
 -- advance reversed or an approved salary month cancelled in a later month than the one it belongs

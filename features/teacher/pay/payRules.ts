@@ -245,7 +245,7 @@ export type SignedAmount = { text: string; tone: 'green' | 'red' | 'muted' };
 /**
  * A ledger entry's amount with its sign, as the money formatter signs every negative amount of the
  * app (the running balance beside it among them): a lowered balance is the money of the negative
- * amount, a raised one the same text with "+" where the formatter puts "−", so both signs stand on
+ * amount, a raised one the same text with "+" where the formatter puts its minus, so both signs stand on
  * the same side of the figure; no sign, with a note, when the balance does not move.
  */
 export function ledgerAmount(effect: number, amount: Amount, money: MoneyFormatter, noEffect: string): SignedAmount {
