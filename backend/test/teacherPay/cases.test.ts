@@ -374,7 +374,7 @@ describe('refunds, changed agreements, voids and settlements, worked by hand', (
     const entry = l.rows.find((r) => r.type === 'advance')!;
     assert.equal(Number(entry.balance), -45000);
     const signAt = (text: string) => text.search(/[-\u2212+]/);
-    assert.equal(ledgerAmount(entry.effect, entry.amount, dzd, '').text, dzd(-45000));
+    assert.equal(ledgerAmount(entry.effect, entry.amount, dzd, '').text, dzd(-45000).replace('-', '\u2212'));
     assert.equal(signAt(ledgerAmount(entry.effect, entry.amount, dzd, '').text), signAt(dzd(entry.balance)));
     const [listed] = await t.call<TeacherAdvance[]>('teacher_advances_list', 'null');
     assert.equal(settlementText(listed.settlements[0], ''), 'استرجاع نقدي');

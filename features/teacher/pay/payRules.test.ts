@@ -172,21 +172,21 @@ describe('the advance amount', () => {
 describe('ledger amounts', () => {
   test.each([
     [1, 500, { text: '[+500]', tone: 'green' }],
-    [-1, 500, { text: '[-500]', tone: 'red' }],
-    [-3, '12.50', { text: '[-12.5]', tone: 'red' }],
+    [-1, 500, { text: '[\u2212500]', tone: 'red' }],
+    [-3, '12.50', { text: '[\u221212.5]', tone: 'red' }],
     [0, 700, { text: '[700] (لا يغيّر الرصيد)', tone: 'muted' }],
   ] as const)('effect %s', (effect, amount, signed) => {
     expect(ledgerAmount(effect, amount, money, ' (لا يغيّر الرصيد)')).toEqual(signed);
   });
 
   // "−45.000 د.ج." beside a running balance of "‎-22.600 د.ج." put the two signs on opposite
-  // sides of their figures: the entry is now signed as the formatter signs the balance.
+  // sides of their figures: the entry's minus now stands where the formatter puts the balance's.
   test('an entry and the running balance beside it carry their sign alike, as the app shows negative money', () => {
     const dzd = (a: Amount) => formatMoney(a, 'DZD');
     const entry = ledgerAmount(-1, 45000, dzd, '').text;
     const balance = dzd(-22600);
     const signAt = (text: string) => text.search(/[-\u2212+]/);
-    expect(entry).toBe(dzd(-45000));
+    expect(entry).toBe(dzd(-45000).replace('-', '\u2212'));
     expect(signAt(entry)).toBe(signAt(balance));
     expect(signAt(ledgerAmount(1, 45000, dzd, '').text)).toBe(signAt(balance));
   });

@@ -243,17 +243,19 @@ export function advanceReason(text: string): string | null {
 export type SignedAmount = { text: string; tone: 'green' | 'red' | 'muted' };
 
 /**
- * A ledger entry's amount with its sign, as the money formatter signs every negative amount of the
- * app (the running balance beside it among them): a lowered balance is the money of the negative
- * amount, a raised one the same text with "+" where the formatter puts its minus, so both signs stand on
- * the same side of the figure; no sign, with a note, when the balance does not move.
+ * A ledger entry's amount with its sign: the money of the amount with the formatter's minus put
+ * where the formatter puts it for every negative amount of the app (the running balance beside it
+ * among them), so both signs stand on the same side of the figure; "\u2212" (not the hyphen) for a
+ * lowered balance, "+" for a raised one; no sign, with a note, when the balance does not move.
  */
 export function ledgerAmount(effect: number, amount: Amount, money: MoneyFormatter, noEffect: string): SignedAmount {
   if (effect === 0) return { text: `${money(amount)}${noEffect}`, tone: 'muted' };
   const cents = Math.abs(toCents(amount));
+  if (cents === 0) return { text: money(0), tone: effect < 0 ? 'red' : 'green' };
   const negative = money(fromCents(-cents));
-  if (effect < 0) return { text: negative, tone: 'red' };
-  return { text: cents === 0 ? money(0) : negative.replace(/[-\u2212]/, '+'), tone: 'green' };
+  return effect < 0
+    ? { text: negative.replace(/[-\u2212]/, '\u2212'), tone: 'red' }
+    : { text: negative.replace(/[-\u2212]/, '+'), tone: 'green' };
 }
 
 export const SESSION_DUE_TONE: Readonly<Record<SessionDueStatus, BadgeTone>> = {
