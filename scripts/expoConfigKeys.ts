@@ -41,9 +41,14 @@ function shapeOf(type: ts.Type, checker: ts.TypeChecker, seen: Set<ts.Type>): Ke
   return keys;
 }
 
+// Reading the types takes a second; they do not change while a process runs.
+const read = new Map<string, ConfigKeys>();
+
 /** The keys of the `expo` object of app.json, nested, with their deprecation notes. */
 export function expoConfigKeys(projectRoot: string): ConfigKeys {
   const file = configTypesFile(projectRoot);
+  const known = read.get(file);
+  if (known) return known;
   const program = ts.createProgram([file], { strict: true, noEmit: true, types: [] });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(file);
@@ -51,5 +56,6 @@ export function expoConfigKeys(projectRoot: string): ConfigKeys {
   if (!declaration) throw new Error(`no ExpoConfig interface in ${file}`);
   const shape = shapeOf(checker.getTypeAtLocation(declaration.name), checker, new Set());
   if (!(shape instanceof Map)) throw new Error('ExpoConfig lists no keys');
+  read.set(file, shape);
   return shape;
 }
