@@ -10,7 +10,7 @@ import { ICON_BACKGROUND, iconPath } from './iconFiles';
 // Colour and cursor codes (CSI sequences), as a terminal or FORCE_COLOR=1 gets them.
 const ANSI = /\u001b\[[0-?]*[ -/]*[@-~]/g;
 
-export const stripAnsi = (text: string) => text.replace(ANSI, '');
+const stripAnsi = (text: string) => text.replace(ANSI, '');
 
 /** Expo prints each config warning on a line of its own that starts with "»". */
 function configWarnings(output: string): string[] {

@@ -11,7 +11,7 @@ const INK = '#FFFFFF';
 type Mark = { viewBox: string; body: string };
 
 /** The drawing inside the source's outer <svg> element, and its view box. */
-export function readMark(svg: string): Mark {
+function readMark(svg: string): Mark {
   const open = /<svg\b([^>]*)>/.exec(svg);
   const close = svg.lastIndexOf('</svg>');
   const viewBox = open && /\bviewBox="([^"]+)"/.exec(open[1]);
@@ -63,7 +63,7 @@ function pngsOf(file: string, bytes: Buffer): Buffer[] {
  * Why a committed file is not what the mark draws, or null when it is. Pixels are compared, not
  * bytes, so that another build of the PNG encoder does not count as a change.
  */
-export async function iconFileDifference(file: string, committed: Buffer, drawn: Buffer): Promise<string | null> {
+async function iconFileDifference(file: string, committed: Buffer, drawn: Buffer): Promise<string | null> {
   let have: Buffer[];
   try {
     have = pngsOf(file, committed);
