@@ -16,6 +16,8 @@ export type Drawing = { size: number; backdrop: Backdrop; mark: number };
 export type IconRole = 'launcher' | 'adaptive' | 'notification' | 'logo' | 'favicon';
 export type IconFile = { role: IconRole; file: string; drawings: Drawing[] };
 
+const logo = (size: number): Drawing => ({ size, backdrop: 'disc', mark: 0.7 });
+
 export const ICON_FILES: IconFile[] = [
   // The store and pre-8 launcher icon; Android cuts its round variant from it as a circle, which
   // the mark clears.
@@ -26,10 +28,10 @@ export const ICON_FILES: IconFile[] = [
   { role: 'adaptive', file: 'assets/images/adaptive-icon.png', drawings: [{ size: 1024, backdrop: 'none', mark: 0.5 }] },
   // The status bar draws the notification icon from its alpha: white on transparent, 24 dp at 4x.
   { role: 'notification', file: 'assets/images/notification-icon.png', drawings: [{ size: 96, backdrop: 'none', mark: 0.92 }] },
-  // The sign-in screen's and the splash screen's logo.
-  { role: 'logo', file: 'assets/images/logo-light.png', drawings: [{ size: 256, backdrop: 'disc', mark: 0.55 }] },
-  // The browser build's favicon, in the three sizes a browser picks from.
-  { role: 'favicon', file: 'public/favicon.ico', drawings: [16, 32, 48].map((size) => ({ size, backdrop: 'disc' as const, mark: 0.7 })) },
+  // The sign-in screen's and the splash screen's logo (on the sign-in screen's brand background
+  // only the mark shows), and the browser build's favicon in the three sizes a browser picks from.
+  { role: 'logo', file: 'assets/images/logo-light.png', drawings: [logo(256)] },
+  { role: 'favicon', file: 'public/favicon.ico', drawings: [logo(16), logo(32), logo(48)] },
 ];
 
 /** The file of a role, as app.json names it ("./assets/…"). */
