@@ -1,10 +1,14 @@
-// What only the phone build would catch: generates the Android project in a temporary copy and
-// exports the Android bundle. Fails on a config warning, on right to left not forced natively,
-// or on a permission the app does not use; prints the bundle's size.
+// What only the phone build would catch: checks app.json and the icons, generates the Android
+// project in a temporary copy and exports the Android bundle. Fails on a key this Expo SDK does
+// not know or has retired, on an icon that differs from the mark it is drawn from, on a config
+// warning, on right to left not forced natively, on backups allowed, on a launcher or
+// notification icon missing from the project, or on a permission the app does not use; prints
+// the bundle's size.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { configProblems, prebuildProblems } from './androidRules';
 import { root } from './webBuild';
 
 // Network, notifications and their vibration: nothing else is asked of the phone.
@@ -63,18 +67,13 @@ function moduleManifests(project: string): string[] {
   return [...dirs].map((d) => path.join(d, 'src', 'main', 'AndroidManifest.xml')).filter(existsSync);
 }
 
+function fail(what: string, problems: string[]): void {
+  if (problems.length) throw new Error(`${what}:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+}
+
 function checkPrebuild(project: string): void {
   const out = run(expo, ['prebuild', '--platform', 'android', '--no-install', '--clean'], project);
-  // Expo prints each config warning on a line of its own that starts with "»".
-  const warnings = out.split('\n').filter((line) => line.trimStart().startsWith('»'));
-  if (warnings.length) throw new Error(`prebuild warned:\n${warnings.join('\n')}`);
-
-  const strings = readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-  for (const key of ['ExpoLocalization_supportsRTL', 'ExpoLocalization_forcesRTL']) {
-    if (!new RegExp(`<string name="${key}"[^>]*>true</string>`).test(strings)) {
-      throw new Error(`right to left is not forced natively: ${key} is not "true" in strings.xml`);
-    }
-  }
+  fail('prebuild', prebuildProblems(out, path.join(project, 'android')));
 
   const appManifest = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const own = permissionsOf(appManifest);
@@ -103,9 +102,10 @@ function exportBundle(project: string): void {
   for (const bundle of bundles) console.log(`android bundle: ${path.relative(out, bundle)} ${statSync(bundle).size} bytes`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const project = copyProject();
   try {
+    fail('app.json and the icons', await configProblems(project));
     checkPrebuild(project);
     exportBundle(project);
   } finally {
@@ -113,9 +113,7 @@ function main(): void {
   }
 }
 
-try {
-  main();
-} catch (e) {
-  console.error((e as Error).message);
+main().catch((e: Error) => {
+  console.error(e.message);
   process.exit(1);
-}
+});

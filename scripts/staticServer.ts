@@ -1,6 +1,7 @@
 // Serves a browser build: its files as the build compressed them (brotli or gzip, as the browser
 // accepts), the fingerprinted ones cached for good, the page itself checked on every visit.
 import { createServer, type Server } from 'node:http';
+import path from 'node:path';
 import sirv from 'sirv';
 
 // Metro and Expo put a 32-digit content hash in the name of every script and image they emit
@@ -10,6 +11,8 @@ const FOR_GOOD = 'public, max-age=31536000, immutable';
 // index.html names the scripts of the current build, so a browser asks again each time (a 304
 // when nothing changed).
 const CHECK_EACH_TIME = 'no-cache';
+// Types that sirv's table gives otherwise or not at all (it knows no .ico).
+const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.ico': 'image/x-icon' };
 
 /** Serves a single-page build; a path that is no file (and has no extension) gets the app's page. */
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
@@ -20,7 +23,8 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
     etag: true,
     setHeaders(res, pathname) {
       res.setHeader('Cache-Control', FINGERPRINTED.test(pathname) ? FOR_GOOD : CHECK_EACH_TIME);
-      if (pathname.endsWith('.js')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      const type = TYPES[path.extname(pathname)];
+      if (type) res.setHeader('Content-Type', type);
     },
   });
   const server = createServer((req, res) => {

@@ -11,6 +11,8 @@ import { serveStatic } from '../scripts/staticServer';
 
 const SCRIPT = `console.log(${JSON.stringify('مدرسة تافو '.repeat(200))});`;
 const HASHED = '/_expo/static/js/web/entry-4af0e1354133458b8a20e6d11984073e.js';
+// The first bytes of an .ico file: what a browser asks for on every page.
+const ICON = Buffer.from([0, 0, 1, 0, 1, 0]);
 let dir: string;
 let server: Server;
 let port: number;
@@ -35,6 +37,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html lang="ar" dir="rtl"><body>${'<p>مدرسة تافو</p>'.repeat(100)}</body></html>`);
   writeFileSync(path.join(dir, HASHED), SCRIPT);
   writeFileSync(path.join(dir, 'metadata.json'), '{}');
+  writeFileSync(path.join(dir, 'favicon.ico'), ICON);
   expect(precompress(dir)).toBe(2);
   server = await serveStatic(dir, 0);
   port = (server.address() as AddressInfo).port;
@@ -65,6 +68,14 @@ describe('the static server', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers['content-type']).toMatch(/^text\/html/);
     expect(gunzipSync(answer.body).toString('utf8')).toContain('مدرسة تافو');
+  });
+
+  test('the favicon comes as an icon, checked on every visit', async () => {
+    const answer = await fetchRaw('/favicon.ico');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/x-icon');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body.equals(ICON)).toBe(true);
   });
 
   test('a missing script is a 404, not the page; a path out of the folder is not served', async () => {
