@@ -1,18 +1,19 @@
-// Follows the session for the reads that every home makes whatever the role, so that they go out
-// as soon as a user's session is known, beside the access record, instead of after it.
-import { supabase } from './backend';
+// Follows the signed-in user for the reads that every home makes whatever the role, so that they
+// go out the moment the user is let in (the access record accepted), before the home is drawn.
+// Never sooner: a sign-in refused for its account (inactive, staff) or a session that ends reads
+// nothing on its behalf.
+import { followedUser, onFollowedUserChange } from './sessionUser';
 
-/** Calls `read` once for each new signed-in user (not again on a token refresh); gives the way to stop. */
+/** Calls `read` once for each user let in (not again for the same user); gives the way to stop. */
 export function onEachNewUser(read: () => void): () => void {
   let user: string | null = null;
-  const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-    const next = session?.user.id ?? null;
-    // A token refresh or a focus check of the same user reads nothing again.
+  const check = () => {
+    const next = followedUser()?.id ?? null;
     if (next === user) return;
     user = next;
-    if (next === null) return;
-    // Never inside the client's own event handling, which holds its lock.
-    setTimeout(read, 0);
-  });
-  return () => data.subscription.unsubscribe();
+    // Never inside the session's own update.
+    if (next !== null) setTimeout(read, 0);
+  };
+  check();
+  return onFollowedUserChange(check);
 }
