@@ -31,9 +31,25 @@ export { AUTH_STORAGE_KEY };
 
 const key = env.key || 'missing-key';
 
+// A count's HEAD reply carries no body, and the client never reads it: the browser then reports
+// the request as aborted, though its answer came. Reading the empty body to its end closes it.
+function closingHeadReplies(base: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await base(input, init);
+    if ((init?.method ?? 'GET').toUpperCase() !== 'HEAD' || response.body === null) return response;
+    await response.arrayBuffer();
+    return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+}
+
+// The live feed tries its socket again 1, 2, then every 5 s (the client's own default goes up to
+// 10 s): its return is what tells the app that the backend is back (./connection).
+export const FEED_RECONNECT_MS = [1_000, 2_000, 5_000] as const;
+
 export const supabase = createClient(env.url || DEV_BACKEND_URL, key, {
+  realtime: { reconnectAfterMs: (tries: number) => FEED_RECONNECT_MS[Math.min(tries, FEED_RECONNECT_MS.length) - 1] ?? FEED_RECONNECT_MS[0] },
   // Looked up at each call, so that the platform's fetch is the one used.
-  global: { fetch: watchTokenRefusals(watchReplies((input, init) => fetch(input, init)), key) },
+  global: { fetch: watchTokenRefusals(watchReplies(closingHeadReplies((input, init) => fetch(input, init))), key) },
   auth: {
     storage: authSessionStorage,
     storageKey: AUTH_STORAGE_KEY,

@@ -52,11 +52,13 @@ async function watchBell(page: Page): Promise<() => Promise<{ at: number; count:
   await page.evaluate(() => {
     const seen: { at: number; label: string }[] = [];
     (window as unknown as { bellSeen: typeof seen }).bellSeen = seen;
-    setInterval(() => {
+    const look = () => {
       const bell = document.querySelector('[role="button"][aria-label^="الإشعارات"]');
       const label = bell?.getAttribute('aria-label') ?? '';
       if (seen.length === 0 || seen[seen.length - 1].label !== label) seen.push({ at: Date.now(), label });
-    }, 20);
+    };
+    look();
+    setInterval(look, 20);
   });
   return async () => {
     const seen = await page.evaluate(() => (window as unknown as { bellSeen: { at: number; label: string }[] }).bellSeen);
@@ -64,11 +66,17 @@ async function watchBell(page: Page): Promise<() => Promise<{ at: number; count:
   };
 }
 
+// Every request of a sign-in gets its answer read: none is left for the browser to abort (as the
+// unread count's HEAD request was, its empty body never read).
 async function signedInHome(): Promise<Page> {
   const page = await freshPage(road);
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) => aborted.push(`${r.method()} ${new URL(r.url()).pathname} ${r.failure()?.errorText}`));
   await signInAs(page, USER);
   await expectPath(page, '/student');
   await closeOfferPopup(page);
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(aborted, [], 'requests the sign-in left unanswered');
   return page;
 }
 
@@ -95,6 +103,7 @@ test('under a notice every 300 ms the bell keeps moving during the stream, withi
   assert.ok(duringStream.size >= STREAM_MS / 2_000, `the bell moved ${duringStream.size} times during a stream of ${sent.length} notices`);
   assert.ok(lags.every(Number.isFinite), 'every notice was counted');
   await expectHealthy(road, page);
+  await page.close();
 });
 
 test('"mark all read" stays at 0 while the mark is on its way, though a load begun before it answers meanwhile', async () => {
