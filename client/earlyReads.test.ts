@@ -1,4 +1,6 @@
-import { accessOf, fake } from '../tests/mockBackend';
+import { accessOf, fake, sessionOf } from '../tests/mockBackend';
+import { keyValueStore } from '../platform/keyValueStore';
+import { ACCESS_CACHE_KEY } from './accessCache';
 import { clearAnnouncementsRead } from './announcements';
 import { supabase } from './backend';
 import { readForEveryHome } from './commonReads';
@@ -22,6 +24,7 @@ beforeEach(() => {
   fake.addAccount('student2', 'pass1234', accessOf('u2', 'student'), 'u2');
   fake.addAccount('gone1', 'pass1234', null, 'u-gone');
   fake.addAccount('staff1', 'pass1234', accessOf('u-staff', 'staff'), 'u-staff');
+  keyValueStore.removeItem(ACCESS_CACHE_KEY);
 });
 afterEach(() => {
   stopReads();
@@ -66,5 +69,24 @@ describe('early reads', () => {
     await controller.signIn('student2', 'pass1234');
     await flush();
     expect([settingsReads(), listReads()]).toEqual([1, 2]);
+  });
+});
+
+describe('early reads at a start', () => {
+  test.each([
+    ['of the user whose record this device keeps read at once, beside the access record', 'u1', 1],
+    ['of another user wait for the access record', 'u2', 0],
+  ])('with a stored session: the reads %s', async (_, cachedFor, early) => {
+    keyValueStore.setItem(ACCESS_CACHE_KEY, JSON.stringify({ user: cachedFor, access: accessOf(cachedFor, 'student') }));
+    fake.stored = sessionOf('u1');
+    fake.holdAccess = true;
+    await session();
+    fake.emit('INITIAL_SESSION', sessionOf('u1'));
+    await flush();
+    expect(listReads()).toBe(early);
+    fake.releaseAccess();
+    await flush();
+    await flush();
+    expect(listReads()).toBe(1);
   });
 });
