@@ -280,3 +280,18 @@ describe('useAsync once the backend can be reached again', () => {
     expect(result.current).toMatchObject({ data, error, loading: false });
   });
 });
+
+test('a load that got no reply is not run again for another user who signed in meanwhile', async () => {
+  const { followUser } = jest.requireActual<typeof import('./sessionUser')>('./sessionUser');
+  followUser('teacher-1');
+  const { loader, replies } = scriptedLoader<string>();
+  renderHook(() => useAsync(loader, []));
+  await settle();
+  replies[0].reject(new TypeError('Network request failed'));
+  await settle();
+  followUser('teacher-2');
+  act(() => connectionBack());
+  await settle();
+  expect(loader).toHaveBeenCalledTimes(1);
+  followUser(null);
+});

@@ -2,6 +2,7 @@
 import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type DependencyList, type ReactNode } from 'react';
 import { errorCode, errorMessage } from '../library';
 import { onConnectionBack } from './connection';
+import { followedUser } from './sessionUser';
 
 export type AsyncState<T> = {
   data: T | null;
@@ -107,13 +108,16 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
   const hasSucceeded = useRef(false);
   const shown = useRef(false);
   // The newest run failed for want of the backend: it is run again, quietly, once the backend
-  // can be reached, so that no figure or section waits for a tap (see ./connection).
+  // can be reached, so that no figure or section waits for a tap (see ./connection); but only
+  // for the user it failed for (another may have signed in, in another tab of the browser).
   const failedOffline = useRef(false);
+  const failedForTurn = useRef<number | null>(null);
   const retryingOnline = useRef(false);
 
   const run = useCallback(async (mode: RunMode, freshInputs = false): Promise<void> => {
     runCounter.current += 1;
     const runNumber = runCounter.current;
+    const turn = followedUser()?.turn ?? null;
     if (freshInputs) {
       // What was loaded for the previous inputs must not stand for the new ones.
       hasSucceeded.current = false;
@@ -132,6 +136,7 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
     } catch (failure) {
       if (runNumber !== runCounter.current) return;
       failedOffline.current = errorCode(failure) === 'network';
+      failedForTurn.current = turn;
       const shows = mode !== 'quiet' || !hasSucceeded.current || showQuietFailures.current;
       setView((v) => ({ ...v, error: shows ? errorMessage(failure) : v.error, loading: false, refreshing: false }));
     }
@@ -150,6 +155,7 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
     () =>
       onConnectionBack(() => {
         if (!failedOffline.current || retryingOnline.current) return;
+        if ((followedUser()?.turn ?? null) !== failedForTurn.current) return;
         retryingOnline.current = true;
         void run('quiet').finally(() => {
           retryingOnline.current = false;
