@@ -159,3 +159,48 @@ describe('tokens the backend refuses', () => {
     expect(heard.mock.calls).toEqual(reported ? [[token]] : []);
   });
 });
+
+describe('reads that get no reply', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test('a table read and a count fail at once, each after one request, as a network failure', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const { backend } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
+    const { errorCode } = jest.requireActual<typeof import('../library')>('../library');
+    const rows = await backend.supabase.from('groups').select('id').eq('teacher_id', 't1');
+    const count = await backend.supabase.from('notification_recipients').select('notification_id', { count: 'exact', head: true });
+    expect([errorCode(rows.error), errorCode(count.error)]).toEqual(['network', 'network']);
+    expect(globalThis.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  test('the first reply after requests that got none, and a return to the foreground, signal that loads may try again', async () => {
+    let offline = true;
+    globalThis.fetch = jest.fn(async () => {
+      if (offline) throw new TypeError('Failed to fetch');
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    const { backend, AppState } = loadBackend({ EXPO_PUBLIC_SUPABASE_URL: 'https://school.example.co', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'k' });
+    jest.spyOn(backend.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+    jest.spyOn(backend.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+    const { onConnectionBack } = jest.requireActual<typeof import('./connection')>('./connection');
+    const signals = jest.fn();
+    onConnectionBack(signals);
+    await backend.supabase.rpc('my_unread_messages');
+    await backend.supabase.rpc('my_unread_messages');
+    expect(signals).not.toHaveBeenCalled();
+    offline = false;
+    await backend.supabase.rpc('my_unread_messages');
+    await backend.supabase.rpc('my_unread_messages');
+    expect(signals).toHaveBeenCalledTimes(1);
+    const [[, onChange]] = (AppState.addEventListener as jest.Mock).mock.calls;
+    onChange('background');
+    expect(signals).toHaveBeenCalledTimes(1);
+    onChange('active');
+    expect(signals).toHaveBeenCalledTimes(2);
+  });
+});

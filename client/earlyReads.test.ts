@@ -1,49 +1,92 @@
-import { fake, sessionOf } from '../tests/mockBackend';
+import { accessOf, fake, sessionOf } from '../tests/mockBackend';
+import { keyValueStore } from '../platform/keyValueStore';
+import { ACCESS_CACHE_KEY } from './accessCache';
 import { clearAnnouncementsRead } from './announcements';
 import { supabase } from './backend';
 import { readForEveryHome } from './commonReads';
 import { onEachNewUser } from './earlyReads';
+import { createSessionController } from './sessionController';
 import { clearSettingsCache } from './settings';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const settingsReads = () => (supabase.from as jest.Mock).mock.calls.filter(([table]) => table === 'app_settings').length;
 const listReads = () => fake.log.filter((entry) => entry === 'my_announcements').length;
 
+let stopSession: () => void = () => undefined;
+let stopReads: () => void = () => undefined;
+
 beforeEach(() => {
   fake.reset();
   (supabase.from as jest.Mock).mockClear();
   clearSettingsCache();
   clearAnnouncementsRead();
+  fake.addAccount('student1', 'pass1234', accessOf('u1', 'student'), 'u1');
+  fake.addAccount('student2', 'pass1234', accessOf('u2', 'student'), 'u2');
+  fake.addAccount('gone1', 'pass1234', null, 'u-gone');
+  fake.addAccount('staff1', 'pass1234', accessOf('u-staff', 'staff'), 'u-staff');
+  keyValueStore.removeItem(ACCESS_CACHE_KEY);
+});
+afterEach(() => {
+  stopReads();
+  stopSession();
 });
 
+async function session() {
+  const controller = createSessionController(() => undefined);
+  stopSession = controller.start();
+  stopReads = onEachNewUser(readForEveryHome);
+  await flush();
+  return controller;
+}
+
 describe('early reads', () => {
-  test('a new user gets the settings and the announcements at once; the same user again reads nothing', async () => {
-    const stop = onEachNewUser(readForEveryHome);
-    fake.stored = sessionOf('u1');
-    fake.emit('SIGNED_IN', sessionOf('u1'));
+  test('a user let in gets the settings and the announcements once; a token refresh reads nothing again', async () => {
+    const controller = await session();
+    expect(await controller.signIn('student1', 'pass1234')).toBeNull();
     await flush();
     expect([settingsReads(), listReads()]).toEqual([1, 1]);
-    fake.emit('TOKEN_REFRESHED', sessionOf('u1'));
+    fake.emit('TOKEN_REFRESHED', fake.stored);
     await flush();
     expect([settingsReads(), listReads()]).toEqual([1, 1]);
-    stop();
   });
 
-  test('no session reads nothing; after a sign-out the next user reads the list again', async () => {
-    const stop = onEachNewUser(readForEveryHome);
-    fake.emit('INITIAL_SESSION', null);
+  test.each([
+    ['an inactive account', 'gone1'],
+    ['a staff account', 'staff1'],
+  ])('a sign-in refused for %s reads nothing for it', async (_, username) => {
+    const controller = await session();
+    expect(await controller.signIn(username, 'pass1234')).not.toBeNull();
+    await flush();
     await flush();
     expect([settingsReads(), listReads()]).toEqual([0, 0]);
-    fake.stored = sessionOf('u1');
-    fake.emit('SIGNED_IN', sessionOf('u1'));
+  });
+
+  test('after a sign-out the next user reads the list again; the settings are the school’s, read once', async () => {
+    const controller = await session();
+    await controller.signIn('student1', 'pass1234');
     await flush();
-    fake.stored = null;
-    fake.emit('SIGNED_OUT', null);
-    fake.stored = sessionOf('u2');
-    fake.emit('SIGNED_IN', sessionOf('u2'));
+    await controller.signOut();
+    await controller.signIn('student2', 'pass1234');
     await flush();
-    // The settings are the school's, read once for the process.
     expect([settingsReads(), listReads()]).toEqual([1, 2]);
-    stop();
+  });
+});
+
+describe('early reads at a start', () => {
+  test.each([
+    ['of the user whose record this device keeps read at once, beside the access record', 'u1', 1],
+    ['of another user wait for the access record', 'u2', 0],
+  ])('with a stored session: the reads %s', async (_, cachedFor, early) => {
+    keyValueStore.setItem(ACCESS_CACHE_KEY, JSON.stringify({ user: cachedFor, access: accessOf(cachedFor, 'student') }));
+    fake.stored = sessionOf('u1');
+    fake.holdAccess = true;
+    await session();
+    fake.emit('INITIAL_SESSION', sessionOf('u1'));
+    await flush();
+    expect(listReads()).toBe(early);
+    fake.releaseAccess();
+    await flush();
+    await flush();
+    expect(listReads()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { fake, ok, refusal, NO_ANSWER, type Reply, type TableRead } from '../tes
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { deferred, type Deferred } from '../tests/deferred';
+import { connectionBack } from './connection';
 import { followUser } from './sessionUser';
 
 let appStateListener: (state: string) => void = () => undefined;
@@ -300,6 +301,74 @@ describe('read marks', () => {
     await inbox.markRead(null);
     expect(inbox.getInboxState().unread).toBe(2);
     expect(inbox.getInboxState().items?.filter((i) => i.read_at === null)).toHaveLength(2);
+  });
+});
+
+describe('a read mark and the loads around it', () => {
+  // A change came in just before "mark all read": its load is on its way, and the mark then takes 1.5 s.
+  it('a load begun before the mark cannot put the old count back; once the mark lands the inbox is read again', async () => {
+    await loaded(ROWS, 2);
+    const before: Deferred<Reply> = deferred();
+    answer(ok(ROWS), before.promise);
+    const pending = inbox.refreshInbox();
+    const mark: Deferred<Reply> = deferred();
+    fake.rpcs.set('mark_notifications_read', () => mark.promise);
+    const marking = inbox.markRead(null);
+    expect(inbox.getInboxState().unread).toBe(0);
+    before.resolve(ok(null, 2));
+    await pending;
+    // Also a load begun while the mark is on its way (a feed change, the foreground).
+    await inbox.refreshInbox();
+    expect(inbox.getInboxState().unread).toBe(0);
+    expect(inbox.getInboxState().items?.every((i) => i.read_at !== null)).toBe(true);
+    const readsBefore = reads();
+    answer(ok(ROWS.map((r) => ({ ...r, read_at: '2026-03-10T09:00:00Z' }))), ok(null, 0));
+    mark.resolve(ok(null));
+    await marking;
+    expect(reads()).toBe(readsBefore + 2);
+    expect(inbox.getInboxState().unread).toBe(0);
+  });
+
+  it('a mark with no load around it reads nothing more', async () => {
+    await loaded(ROWS, 2);
+    const readsBefore = reads();
+    fake.rpcs.set('mark_notifications_read', () => ok(null));
+    await inbox.markRead(['middle']);
+    expect([reads(), inbox.getInboxState().unread]).toEqual([readsBefore, 1]);
+  });
+
+  it('a mark still on its way at a sign-out holds back none of the next user’s loads', async () => {
+    await loaded(ROWS, 2);
+    const mark: Deferred<Reply> = deferred();
+    fake.rpcs.set('mark_notifications_read', () => mark.promise);
+    const marking = inbox.markRead(null);
+    followUser(null);
+    inbox.resetInbox();
+    followUser('u2');
+    await loaded(ROWS, 3);
+    expect(inbox.getInboxState().unread).toBe(3);
+    mark.resolve(ok(null));
+    await marking;
+  });
+});
+
+describe('once the backend can be reached again', () => {
+  it.each([
+    ['an inbox whose first load got no reply loads', null, 2],
+    ['an inbox whose last load got no reply loads', ok(ROWS), 2],
+    ['an inbox whose last load succeeded reads nothing', ok(ROWS), 0],
+  ])('%s', async (_name, first, extraReads) => {
+    if (first) await loaded();
+    if (extraReads > 0) {
+      answer(NO_ANSWER, NO_ANSWER);
+      await inbox.refreshInbox();
+    }
+    const start = reads();
+    answer(ok(ROWS), ok(null, 4));
+    connectionBack();
+    await act(async () => undefined);
+    expect(reads()).toBe(start + extraReads);
+    if (extraReads > 0) expect([inbox.getInboxState().unread, inbox.getInboxState().error]).toEqual([4, null]);
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { PRIVATE_CHANNEL, userChannel, type NotificationKind, type NotificationLink } from '../library';
 import { supabase } from './backend';
+import { onConnectionBack } from './connection';
 import { debounced, onRejoin } from './liveReload';
 import { userLoads, type LoadTicket } from './userLoads';
 
@@ -70,6 +71,14 @@ let channelUser: string | null = null;
 // A load or a failed read mark begun before a reset belongs to the user who has just signed
 // out, so whatever it brings back is dropped.
 const loads = userLoads(load);
+// Read marks change the screen first: a load begun before a mark, or while one is on its way,
+// may have read the rows before the backend marked them, and its answer would put the old count
+// back. Such an answer is dropped, and the inbox is read once more when every mark has settled.
+let marksBegun = 0;
+const marksOnTheWay = new Set<number>();
+let owedAfterMarks = false;
+// The last load failed: it runs again once the backend can be reached.
+let lastLoadFailed = false;
 
 function setState(next: Partial<InboxState>): void {
   state = { ...state, ...next };
@@ -130,6 +139,8 @@ function openChannel(userId: string): void {
 
 async function load(ticket: LoadTicket): Promise<void> {
   const userId = ticket.user.id;
+  const marksBefore = marksBegun;
+  const markOnTheWay = marksOnTheWay.size > 0;
   const [itemsReply, countReply] = await Promise.all([
     settle(() =>
       supabase
@@ -148,6 +159,12 @@ async function load(ticket: LoadTicket): Promise<void> {
     ),
   ]);
   if (!loads.current(ticket)) return;
+  if (markOnTheWay || marksBegun !== marksBefore) {
+    owedAfterMarks = true;
+    openChannel(userId);
+    return;
+  }
+  lastLoadFailed = Boolean(countReply.error || itemsReply.error);
   if (countReply.error) {
     setState({ error: errorText(countReply.error) });
   } else {
@@ -171,6 +188,9 @@ export function refreshInbox(): Promise<void> {
 /** Marks the listed notifications read, or all of them with null; the screen changes first. */
 export async function markRead(ids: readonly string[] | null): Promise<void> {
   const ticket = loads.ticket();
+  marksBegun += 1;
+  const mark = marksBegun;
+  marksOnTheWay.add(mark);
   if (state.items !== null) {
     const now = new Date().toISOString();
     const named = ids === null ? null : new Set(ids);
@@ -183,12 +203,21 @@ export async function markRead(ids: readonly string[] | null): Promise<void> {
     setState({ items, unread: ids === null ? 0 : Math.max(0, state.unread - changed) });
   }
   const reply = await settle(() => supabase.rpc('mark_notifications_read', { p_ids: ids === null ? null : [...ids] }));
+  marksOnTheWay.delete(mark);
   // After a sign-out the marks belong to nobody on this phone any more.
-  if (reply.error && ticket !== null && loads.current(ticket)) await refreshInbox();
+  if (ticket === null || !loads.current(ticket)) return;
+  // Only a failed mark reloads on its own account; a load dropped meanwhile is owed all the same.
+  const owed = marksOnTheWay.size === 0 && owedAfterMarks;
+  if (owed) owedAfterMarks = false;
+  if (reply.error || owed) await refreshInbox();
 }
 
 export function resetInbox(): void {
   loads.reset();
+  // A mark still on its way is the previous user's: it holds back nobody's loads now.
+  marksOnTheWay.clear();
+  owedAfterMarks = false;
+  lastLoadFailed = false;
   feedReload.cancel();
   if (channel !== null) void supabase.removeChannel(channel);
   channel = null;
@@ -218,4 +247,8 @@ export function useInbox(): InboxState {
 
 AppState.addEventListener('change', (next) => {
   if (next === 'active' && state.items !== null) void refreshInbox();
+});
+
+onConnectionBack(() => {
+  if (lastLoadFailed) void refreshInbox();
 });

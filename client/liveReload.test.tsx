@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { onRejoin, useLiveReload, type LiveTableSpec } from './liveReload';
+import { onConnectionBack } from './connection';
+import { debounced, onRejoin, useLiveReload, type LiveTableSpec } from './liveReload';
+import { onTokenRefused } from './sessionRefusal';
 
 type Binding = { filter: Record<string, string>; callback(payload: { errors?: string[] | null }): void };
 type FakeChannel = {
@@ -16,6 +18,7 @@ const mockRemoved: FakeChannel[] = [];
 
 jest.mock('./backend', () => ({
   supabase: {
+    realtime: { accessTokenValue: 'feed-token' },
     channel(name: string, options: unknown) {
       const channel: FakeChannel = {
         name,
@@ -109,6 +112,23 @@ describe('useLiveReload', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  test('a change every 300 ms still reloads within a second of the first, and again within a second after', () => {
+    const onChange = jest.fn();
+    renderHook(() => useLiveReload(FINANCE, onChange));
+    const channel = lastChannel();
+    const calledAt: number[] = [];
+    onChange.mockImplementation(() => calledAt.push(Date.now() - begun));
+    const begun = Date.now();
+    for (let t = 0; t < 3_000; t += 300) {
+      change(channel);
+      act(() => jest.advanceTimersByTime(300));
+    }
+    act(() => jest.advanceTimersByTime(400));
+    // The stream's changes at 0, 300, … 2700: reloads at 1000 (burst from 0), 2200 (from 1200)
+    // and 3100 (400 ms after the last change).
+    expect(calledAt).toEqual([1_000, 2_200, 3_100]);
+  });
+
   test('a payload that reports errors is ignored; an empty error list is a change', () => {
     const onChange = jest.fn();
     renderHook(() => useLiveReload(FINANCE, onChange));
@@ -171,6 +191,42 @@ describe('useLiveReload', () => {
   });
 });
 
+describe('debounced', () => {
+  test.each([
+    ['a single trigger', [0], [400]],
+    ['triggers 100 ms apart', [0, 100, 200], [600]],
+    ['a steady stream, 300 ms apart', [0, 300, 600, 900, 1200], [1_000, 1_600]],
+    ['two bursts apart', [0, 2_000], [400, 2_400]],
+  ])('%s', (_, triggers, expected) => {
+    const calls: number[] = [];
+    const begun = Date.now();
+    const d = debounced(() => calls.push(Date.now() - begun));
+    let now = 0;
+    for (const at of triggers) {
+      jest.advanceTimersByTime(at - now);
+      now = at;
+      d.trigger();
+    }
+    jest.advanceTimersByTime(5_000);
+    expect(calls).toEqual(expected);
+  });
+
+  test('cancel drops the pending run and starts the next burst afresh', () => {
+    const op = jest.fn();
+    const d = debounced(op);
+    d.trigger();
+    jest.advanceTimersByTime(300);
+    d.cancel();
+    jest.advanceTimersByTime(2_000);
+    expect(op).not.toHaveBeenCalled();
+    d.trigger();
+    jest.advanceTimersByTime(399);
+    expect(op).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(op).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('onRejoin', () => {
   test.each([
     ['join, join', 0, ['SUBSCRIBED', 'SUBSCRIBED']],
@@ -183,5 +239,34 @@ describe('onRejoin', () => {
     const status = onRejoin(operation);
     for (const s of statuses) status(s);
     expect(operation).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('what a feed tells the rest of the app', () => {
+  test.each([
+    ['a first join', ['SUBSCRIBED'], 0],
+    ['a join after an error, also before any join (an app started offline)', ['CHANNEL_ERROR', 'SUBSCRIBED'], 1],
+    ['each return after a drop', ['SUBSCRIBED', 'CLOSED', 'SUBSCRIBED', 'TIMED_OUT', 'SUBSCRIBED', 'SUBSCRIBED'], 2],
+  ])('%s: the backend can be reached again %i times', (_, statuses, signals) => {
+    const heard = jest.fn();
+    const stop = onConnectionBack(heard);
+    const status = onRejoin(jest.fn());
+    for (const s of statuses) status(s);
+    stop();
+    expect(heard).toHaveBeenCalledTimes(signals);
+  });
+
+  test.each([
+    ['a join refused for an expired token goes to the session', new Error('InvalidJWTToken: Token has expired 12 seconds ago'), true],
+    ['a join refused for a bad signature goes to the session', new Error('JWSError JWSInvalidSignature'), true],
+    ['a topic that is not the user\'s does not', new Error('Unauthorized: You do not have permissions to read from this Channel topic: user:x:inbox'), false],
+    ['a dropped socket does not', new Error('socket closed'), false],
+    ['an error without a reason does not', undefined, false],
+  ])('%s', (_, failure, reported) => {
+    const heard = jest.fn();
+    const stop = onTokenRefused(heard);
+    onRejoin(jest.fn())('CHANNEL_ERROR', failure);
+    stop();
+    expect(heard.mock.calls).toEqual(reported ? [['feed-token']] : []);
   });
 });

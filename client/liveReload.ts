@@ -3,6 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { PRIVATE_CHANNEL } from '../library';
 import { supabase } from './backend';
+import { connectionBack } from './connection';
+import { reportRefusedToken } from './sessionRefusal';
 
 export type LiveTableSpec = {
   table: string;
@@ -15,6 +17,8 @@ const JOINED = 'SUBSCRIBED';
 
 /** The delay after the last change of a burst before the one reload it costs. */
 export const FEED_DELAY_MS = 400;
+/** The longest a steady stream of changes may hold that reload back from its first change. */
+export const FEED_LONGEST_WAIT_MS = 1_000;
 
 export type Debounced = {
   /** Starts the delay again; the operation runs once it passes without another trigger. */
@@ -23,20 +27,30 @@ export type Debounced = {
   cancel(): void;
 };
 
-/** One call of `operation` per burst of triggers, `delayMs` after the last of them. */
-export function debounced(operation: () => void, delayMs: number = FEED_DELAY_MS): Debounced {
+/**
+ * One call of `operation` per burst of triggers, `delayMs` after the last of them, but never
+ * later than `longestMs` after the first: a change every 300 ms must not hold the screen still.
+ */
+export function debounced(operation: () => void, delayMs: number = FEED_DELAY_MS, longestMs: number = FEED_LONGEST_WAIT_MS): Debounced {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let burstStart: number | null = null;
   const cancel = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    burstStart = null;
   };
   return {
     trigger() {
-      cancel();
+      const now = Date.now();
+      const start = burstStart ?? now;
+      if (timer !== null) clearTimeout(timer);
+      burstStart = start;
+      const wait = Math.max(0, Math.min(delayMs, start + Math.max(longestMs, delayMs) - now));
       timer = setTimeout(() => {
         timer = null;
+        burstStart = null;
         operation();
-      }, delayMs);
+      }, wait);
     },
     cancel,
   };
@@ -45,18 +59,44 @@ export function debounced(operation: () => void, delayMs: number = FEED_DELAY_MS
 // Process-wide, never reset: each opened channel takes the next number.
 let channelCounter = 0;
 
-/** A subscribe-status callback that calls `operation` each time the channel joins again after a drop. */
-export function onRejoin(operation: () => void): (status: string) => void {
+// A join refused for its token (expired, or signed with a secret the backend no longer holds)
+// names it in its reason; other refusals (a topic not the user's, too many channels) do not.
+const TOKEN_REFUSAL = /jwt|jws|token/i;
+
+function refusesToken(failure: unknown): boolean {
+  return failure instanceof Error && TOKEN_REFUSAL.test(failure.message);
+}
+
+// The token the live feed joins with: the session's, handed over by the client.
+function feedToken(): string | null {
+  return (supabase as { realtime?: { accessTokenValue?: string | null } }).realtime?.accessTokenValue ?? null;
+}
+
+/**
+ * A subscribe-status callback that calls `operation` each time the channel joins again after a
+ * drop. Every channel's callback also tells the rest of the app: a join after any drop (the first
+ * one included, for an app that started offline) says the backend can be reached again, and a
+ * join refused for its token goes to the session as a refused REST call does.
+ */
+export function onRejoin(operation: () => void): (status: string, failure?: unknown) => void {
   let joined = false;
   let dropped = false;
-  return (status) => {
+  let away = false;
+  return (status, failure) => {
     if (status !== JOINED) {
       dropped = true;
+      away = true;
+      const token = status === 'CHANNEL_ERROR' && refusesToken(failure) ? feedToken() : null;
+      if (token !== null) reportRefusedToken(token);
       return;
     }
     if (joined && dropped) operation();
     joined = true;
     dropped = false;
+    if (away) {
+      away = false;
+      connectionBack();
+    }
   };
 }
 

@@ -371,3 +371,97 @@ describe('unregistration', () => {
     expect([app.store.getItem('tavo.push.token'), app.store.getItem('tavo.push.unregister')]).toEqual([null, null]);
   });
 });
+
+describe('the phone passing to the next user', () => {
+  const OFFLINE = { error: { message: 'Network request failed' } };
+  const at = (app: App, ms: number) => app.rtl.act(() => jest.advanceTimersByTimeAsync(ms));
+  const calls = () => mockRpc.mock.calls.map(([name, args]) => `${name === 'register_push_device' ? 'register' : 'unregister'} ${String(args.p_token)}`);
+
+  it('a registration that fails is tried again within minutes, waiting longer each time, until it lands', async () => {
+    const app = start();
+    const begun = Date.now();
+    const sentAt: number[] = [];
+    mockRpc.mockImplementation(() => {
+      sentAt.push(Date.now() - begun);
+      return Promise.resolve(sentAt.length < 6 ? OFFLINE : { error: null });
+    });
+    navigator(app, 'u1', parent());
+    await settle(app);
+    for (let minute = 0; minute < 30; minute += 1) await at(app, 60_000);
+    // 0, then 30 s, 1, 2, 4 and 5 minutes after each failure; the sixth lands and nothing follows.
+    expect(sentAt).toEqual([0, 30_000, 90_000, 210_000, 450_000, 750_000]);
+    expect(calls()).toEqual(Array(6).fill(`register ${TOKEN}`));
+    expect(app.store.getItem('tavo.push.token')).toBe(TOKEN);
+  });
+
+  it('a removal owed from a sign-out offline is tried again on the sign-in page, signed out, until it lands', async () => {
+    const app = start(({ store }) => {
+      store.setItem('tavo.push.token', TOKEN);
+      store.setItem('tavo.push.unregister', TOKEN);
+      mockRpc.mockResolvedValueOnce(OFFLINE).mockResolvedValueOnce(OFFLINE);
+    });
+    await settle(app);
+    await at(app, 29_999);
+    expect(calls()).toEqual([`unregister ${TOKEN}`]);
+    await at(app, 1);
+    await at(app, 60_000);
+    expect(calls()).toEqual([`unregister ${TOKEN}`, `unregister ${TOKEN}`, `unregister ${TOKEN}`]);
+    expect([app.store.getItem('tavo.push.token'), app.store.getItem('tavo.push.unregister')]).toEqual([null, null]);
+    await at(app, 600_000);
+    expect(calls()).toHaveLength(3);
+  });
+
+  it('the next user’s registration takes the phone over without waiting for the owed removal of the same token, which then never runs', async () => {
+    const app = start(({ store }) => {
+      store.setItem('tavo.push.token', TOKEN);
+      store.setItem('tavo.push.unregister', TOKEN);
+      mockRpc.mockResolvedValueOnce(OFFLINE);
+    });
+    await settle(app);
+    navigator(app, 'u2', parent('u2'));
+    await settle(app);
+    await at(app, 600_000);
+    // Had the removal followed the registration, the new user would get no notice on this phone.
+    expect(calls()).toEqual([`unregister ${TOKEN}`, `register ${TOKEN}`]);
+    expect([app.store.getItem('tavo.push.token'), app.store.getItem('tavo.push.unregister')]).toEqual([TOKEN, null]);
+  });
+
+  it('a removal on its way when the next user registers lands first', async () => {
+    const removal: Deferred<Reply> = deferred();
+    const app = start(({ store }) => {
+      store.setItem('tavo.push.unregister', TOKEN);
+      mockRpc.mockImplementation((name) => (name === 'unregister_push_device' ? removal.promise : Promise.resolve({ error: null })));
+    });
+    await settle(app);
+    navigator(app, 'u2', parent('u2'));
+    await settle(app);
+    expect(calls()).toEqual([`unregister ${TOKEN}`]);
+    removal.resolve({ error: null });
+    await settle(app);
+    expect(calls()).toEqual([`unregister ${TOKEN}`, `register ${TOKEN}`]);
+    expect(app.store.getItem('tavo.push.token')).toBe(TOKEN);
+  });
+
+  it('whatever is owed is tried at once when the backend can be reached again', async () => {
+    const app = start(({ store }) => {
+      store.setItem('tavo.push.unregister', TOKEN);
+      mockRpc.mockResolvedValueOnce(OFFLINE);
+    });
+    await settle(app);
+    const { connectionBack } = require('./connection') as typeof import('./connection');
+    connectionBack();
+    await settle(app);
+    expect(calls()).toEqual([`unregister ${TOKEN}`, `unregister ${TOKEN}`]);
+    expect(app.store.getItem('tavo.push.unregister')).toBeNull();
+  });
+
+  it('a user who signs out stops the registration retries', async () => {
+    const app = start();
+    mockRpc.mockResolvedValue(OFFLINE);
+    navigator(app, 'u1', parent());
+    await settle(app);
+    await app.push.unregisterPush();
+    await at(app, 600_000);
+    expect(calls()).toEqual([`register ${TOKEN}`]);
+  });
+});

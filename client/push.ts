@@ -7,6 +7,7 @@ import { loadPushClient } from '../platform/pushClient';
 import type { DeviceToken, PushClient, PushResponse, PushSubscription } from '../platform/pushClientTypes';
 import type { Access } from './access';
 import { supabase } from './backend';
+import { onConnectionBack } from './connection';
 import { inboxRoute, notificationTarget, type PushData } from './notificationTargets';
 import { oweRemoval, owedRemoval, storedToken, storeToken } from './pushToken';
 
@@ -14,6 +15,12 @@ export type PushRegistrationResult = 'unsupported' | 'denied' | 'unconfigured' |
 
 export const REREGISTER_AFTER_MS = 43_200_000;
 export const UNREGISTER_LIMIT_MS = 5_000;
+/**
+ * A registration that failed, or a removal still owed, is tried again after these waits (the
+ * last one repeating) until it lands, and at once whenever the backend can be reached again:
+ * until then the phone may wake the previous user, or not the present one.
+ */
+export const RETRY_AFTER_MS = [30_000, 60_000, 120_000, 240_000, 300_000] as const;
 const CHANNEL_ID = 'default';
 const CHANNEL = { name: 'إشعارات مدرسة تافو', importance: 'high', lightColor: '#613E94' } as const;
 const PLATFORM = 'android';
@@ -50,6 +57,10 @@ let currentPath: string | null = null;
 let currentAccess: Access | null = null;
 let pushRoute: ((route: PendingRoute) => void) | null = null;
 let owedRun: Promise<void> | null = null;
+// The last registration for the user now on failed: it is owed until one lands.
+let registrationOwed = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retries = 0;
 
 const tokenText = (token: DeviceToken): string => (typeof token.data === 'string' ? token.data : JSON.stringify(token.data));
 
@@ -76,7 +87,7 @@ async function removeFromBackend(token: string, expired: Promise<never>): Promis
   return true;
 }
 
-/** Removes a token that an earlier sign-out could not; one attempt at a time. */
+/** Removes a token that an earlier sign-out could not; one attempt at a time. Works signed out. */
 export function retryOwedRemoval(): Promise<void> {
   owedRun ??= (async () => {
     const token = owedRemoval();
@@ -89,8 +100,35 @@ export function retryOwedRemoval(): Promise<void> {
     }
   })().finally(() => {
     owedRun = null;
+    retryLater();
   });
   return owedRun;
+}
+
+const somethingOwed = () => owedRemoval() !== null || (on && registrationOwed);
+
+// Whatever is owed, once: the removal first, then the registration.
+function retryOwed(): void {
+  if (owedRemoval() !== null) void retryOwedRemoval();
+  else if (on && registrationOwed) void startOrJoin();
+}
+
+// One timer for both; it waits longer each time, and starts again from the first wait once
+// nothing is owed.
+function retryLater(): void {
+  if (!somethingOwed()) {
+    retries = 0;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+    return;
+  }
+  if (retryTimer !== null) return;
+  const wait = RETRY_AFTER_MS[Math.min(retries, RETRY_AFTER_MS.length - 1)];
+  retries += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    retryOwed();
+  }, wait);
 }
 
 async function registrationRun(): Promise<PushRegistrationResult> {
@@ -98,7 +136,6 @@ async function registrationRun(): Promise<PushRegistrationResult> {
   const startedIn = epoch;
   lastAttempt = Date.now();
   try {
-    await retryOwedRemoval();
     await client.setAndroidChannel(CHANNEL_ID, CHANNEL);
     let permission = await client.getPermission();
     if (!permission.granted && permission.canAskAgain) permission = await client.requestPermission();
@@ -114,10 +151,16 @@ async function registrationRun(): Promise<PushRegistrationResult> {
     const device = await client.getDeviceToken();
     lastDeviceToken = tokenText(device);
     const token = await client.getServiceToken(projectId, device);
+    // A removal on its way must not land after this registration and take it away again.
+    if (owedRun) await owedRun;
+    // The registration moves this phone's token to the user now signed in: a removal still owed
+    // for the same token is not needed first. One owed for another token (the phone's changed) is.
+    if (owedRemoval() !== null && owedRemoval() !== token) await retryOwedRemoval();
     if (!on || epoch !== startedIn) return 'unsupported';
     const { error } = await supabase.rpc('register_push_device', { p_token: token, p_platform: PLATFORM, p_app_version: client.appVersion() });
     if (error) throw error;
     storeToken(token);
+    if (owedRemoval() === token) oweRemoval(null);
     if (epoch !== startedIn) {
       // Signed out while the backend was taking it: this token is owed back at once.
       oweRemoval(token);
@@ -133,9 +176,15 @@ async function registrationRun(): Promise<PushRegistrationResult> {
 
 function startOrJoin(): Promise<PushRegistrationResult> {
   if (!on) return Promise.resolve('unsupported');
-  inFlight ??= registrationRun().finally(() => {
-    inFlight = null;
-  });
+  if (inFlight === null) {
+    const startedIn = epoch;
+    inFlight = registrationRun().then((result) => {
+      inFlight = null;
+      if (on && epoch === startedIn) registrationOwed = result === 'error';
+      retryLater();
+      return result;
+    });
+  }
   return inFlight;
 }
 
@@ -193,8 +242,10 @@ function switchOn(): () => void {
     .catch(() => undefined);
   return () => {
     on = false;
+    registrationOwed = false;
     pending = null;
     for (const subscription of subscriptions) subscription.remove();
+    retryLater();
   };
 }
 
@@ -223,6 +274,7 @@ export function usePushNotifications(userId: string | undefined, access: Access 
 export async function unregisterPush(): Promise<void> {
   on = false;
   epoch += 1;
+  registrationOwed = false;
   pending = null;
   const limit = deadline(UNREGISTER_LIMIT_MS);
   try {
@@ -242,8 +294,14 @@ export async function unregisterPush(): Promise<void> {
     if (!(await removeFromBackend(token, limit.expired))) oweRemoval(token);
   } finally {
     limit.clear();
+    retryLater();
   }
 }
 
-// A removal owed since the last run is tried as soon as the app starts.
-if (client) void retryOwedRemoval();
+// A removal owed since the last run is tried as soon as the app starts, signed in or not.
+if (client) {
+  void retryOwedRemoval();
+  onConnectionBack(() => {
+    if (somethingOwed()) retryOwed();
+  });
+}

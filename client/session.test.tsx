@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ACCESS_CACHE_KEY } from './accessCache';
+import { env } from './backend';
+import { connectionBack } from './connection';
 import { AuthProvider, useAuth, type AuthContextValue } from './session';
 
 const TEXT = {
@@ -138,6 +140,30 @@ describe('access loads', () => {
     expect(auth().access).toBe(held);
   });
 
+  test.each([
+    ['started offline without a cached record, the area opens', null, 'student'],
+    ['started offline on the cached record, it is read afresh', accessOf(STUDENT, 'student', { full_name: 'من الذاكرة' }), 'student'],
+  ])('once the backend can be reached again after an access read that got no reply: %s', async (_, cachedRecord, role) => {
+    fake.stored = sessionOf(STUDENT);
+    fake.answers.set(STUDENT, accessOf(STUDENT, 'student'));
+    if (cachedRecord) cache(STUDENT, cachedRecord);
+    fake.offline = true;
+    startApp();
+    await settle();
+    expect(auth().access?.full_name ?? null).toBe(cachedRecord?.full_name ?? null);
+    fake.offline = false;
+    fake.log = [];
+    act(() => connectionBack());
+    act(() => connectionBack());
+    await settle();
+    expect(fake.log).toEqual(['my_access']);
+    expect([auth().access?.role, auth().access?.full_name]).toEqual([role, accessOf(STUDENT, 'student').full_name]);
+    // Nothing is owed once the record has been read.
+    act(() => connectionBack());
+    await settle();
+    expect(fake.log).toEqual(['my_access']);
+  });
+
   test('any other failure clears the record and the cache and keeps the session', async () => {
     await signedInStudent();
     fake.answers.set(STUDENT, 'denied');
@@ -260,6 +286,17 @@ describe('signIn', () => {
 
   test('an invalid user name makes no backend call', async () => {
     await signInAs('.bad', 'pass1234');
+    expect(fake.log).toEqual([]);
+  });
+
+  test('a build without the sign-in domain says the app is not set up, and asks the backend nothing', async () => {
+    const domain = env.authEmailDomain;
+    env.authEmailDomain = '';
+    try {
+      expect(await signInAs('student1', 'pass1234')).toBe('التطبيق غير مهيأ: عرّف EXPO_PUBLIC_AUTH_EMAIL_DOMAIN في ملف .env');
+    } finally {
+      env.authEmailDomain = domain;
+    }
     expect(fake.log).toEqual([]);
   });
 

@@ -6,6 +6,8 @@ import { fetchAccess, type Access, type AccessReply } from './access';
 import { clearCachedAccess, readCachedAccess, writeCachedAccess } from './accessCache';
 import { env, supabase } from './backend';
 import { forgetStoredSession, SIGN_OUT_LIMIT_MS, signOutBackend } from './backendSignOut';
+import { onConnectionBack } from './connection';
+import { notConfiguredText } from './configText';
 import { resetInbox } from './inbox';
 import { unregisterPush } from './push';
 import { clearSessionNotice, noteSessionEnded } from './sessionNotice';
@@ -62,14 +64,19 @@ export function createSessionController(onChange: (state: SessionState) => void)
   let ending = false;
 
   // The stores follow the signed-in user (a session and an access record); a user who stops
-  // being signed in any other way than by the sign-out button is told why at the sign-in page.
+  // being signed in any other way than by the sign-out button is told why at the sign-in page,
+  // and this phone's push registration is taken back as the button would: the next user of the
+  // phone must not be woken by the previous one's notices.
   function follow(): void {
     const user = !ending && state.session && state.access ? userOf(state.session) : null;
     const before = followedUser()?.id ?? null;
     if (before === user) return;
     if (before !== null) {
       releaseUserStores();
-      if (user === null && !ending) noteSessionEnded();
+      if (user === null && !ending) {
+        noteSessionEnded();
+        void unregisterPush();
+      }
     }
     followUser(user);
   }
@@ -105,6 +112,9 @@ export function createSessionController(onChange: (state: SessionState) => void)
 
   // A session the backend no longer takes, and whose refresh it refuses too: it is forgotten
   // here (the backend would refuse a sign-out as well) and the sign-in page says it ended.
+  // The push registration goes back once the session is forgotten, so that the removal goes
+  // out signed out instead of with the refused token (the backend takes it from anyone who holds
+  // the token).
   async function endRefusedSession(): Promise<void> {
     ending = true;
     try {
@@ -116,6 +126,7 @@ export function createSessionController(onChange: (state: SessionState) => void)
     } finally {
       ending = false;
     }
+    void unregisterPush();
   }
 
   // The backend refused the session's token: one refresh. When it is refused as well, or the
@@ -158,6 +169,9 @@ export function createSessionController(onChange: (state: SessionState) => void)
   // event), so a read of the user's record that is still under way is shared by those loads.
   // A reload on request or after another event always asks anew: something may have changed.
   let reading: { user: string; reply: Promise<AccessReply> } | null = null;
+  // The last access load got no reply: the record held (or none) stands in until the backend
+  // can be reached, and then it is read again, so that an app started offline opens its area.
+  let accessUnanswered = false;
 
   function readAccess(user: string, join: boolean): Promise<AccessReply> {
     if (join && reading?.user === user) return reading.reply;
@@ -183,7 +197,8 @@ export function createSessionController(onChange: (state: SessionState) => void)
     if (!stillCurrent()) return;
     // The token was refused: the refusal's own refresh decides, and reads the record again.
     if (status === 401) return;
-    if (error && errorCode(error) === 'network') {
+    accessUnanswered = Boolean(error) && errorCode(error) === 'network';
+    if (accessUnanswered) {
       const held = state.access?.user_id === user ? state.access : null;
       update({ access: held ?? readCachedAccess(user) });
       return;
@@ -202,9 +217,19 @@ export function createSessionController(onChange: (state: SessionState) => void)
     update({ access: null });
   }
 
+  let rereading = false;
+  function rereadAccess(): void {
+    if (!accessUnanswered || rereading || state.session === null) return;
+    rereading = true;
+    void loadAccess(state.session).finally(() => {
+      rereading = false;
+    });
+  }
+
   function start(): () => void {
     let active = true;
     const stopRefusals = onTokenRefused(onRefused);
+    const stopRereads = onConnectionBack(rereadAccess);
     const stored = supabase.auth.getSession();
     const { data } = supabase.auth.onAuthStateChange((event, session) => {
       if (!active) return;
@@ -230,12 +255,16 @@ export function createSessionController(onChange: (state: SessionState) => void)
     return () => {
       active = false;
       stopRefusals();
+      stopRereads();
       data.subscription.unsubscribe();
     };
   }
 
   async function signIn(username: string, password: string): Promise<string | null> {
     clearSessionNotice();
+    // Without the domain no user name can become an address: a build setting is missing, not
+    // the user's password.
+    if (env.authEmailDomain === '') return notConfiguredText(['EXPO_PUBLIC_AUTH_EMAIL_DOMAIN']);
     let email: string;
     try {
       email = usernameToEmail(username, env.authEmailDomain);

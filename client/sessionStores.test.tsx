@@ -2,6 +2,7 @@
 // ends a session, the next user never sees the previous user's inbox, count or channels.
 import { accessOf, fake, ok, sessionOf, type TableRead } from '../tests/mockBackend';
 import { act, renderHook } from '@testing-library/react-native';
+import { keyValueStore } from '../platform/keyValueStore';
 import { getInboxState, useInbox } from './inbox';
 import { createSessionController, type SessionController } from './sessionController';
 import { sessionEndedNoticed } from './sessionNotice';
@@ -62,6 +63,10 @@ function showViews() {
   return { inbox: inbox.result, messages: messages.result };
 }
 
+const PUSH_TOKEN_KEY = 'tavo.push.token';
+const PHONE_TOKEN = 'ExponentPushToken[shared-phone]';
+const removals = () => fake.calls.filter(([name]) => name === 'unregister_push_device').map(([, args]) => (args as { p_token: string }).p_token);
+
 const readsFor = (user: string) => fake.reads.filter((read) => userOfRead(read) === user).length;
 
 describe('the sign-out window', () => {
@@ -119,8 +124,9 @@ describe('a session that ends without the sign-out button', () => {
         fake.emit('USER_UPDATED', sessionOf(PARENT));
       },
     ],
-  ])('%s empties the stores and closes the channels, and the sign-in page is told', async (_name, end) => {
+  ])('%s empties the stores and closes the channels, takes the push registration back, and the sign-in page is told', async (_name, end) => {
     await signIn('parent1', 'Secret-pass-1');
+    keyValueStore.setItem(PUSH_TOKEN_KEY, PHONE_TOKEN);
     showViews();
     await settle();
     act(end);
@@ -129,6 +135,8 @@ describe('a session that ends without the sign-out button', () => {
     expect(getInboxState()).toMatchObject({ items: null, unread: 0 });
     expect(fake.openChannels()).toEqual([]);
     expect(sessionEndedNoticed()).toBe(true);
+    expect(removals()).toEqual([PHONE_TOKEN]);
+    expect(keyValueStore.getItem(PUSH_TOKEN_KEY)).toBeNull();
     const before = fake.reads.length;
     showViews();
     await settle();
@@ -158,6 +166,7 @@ describe('a token the backend refuses', () => {
     await signIn('parent1', 'Secret-pass-1');
     showViews();
     await settle();
+    keyValueStore.setItem(PUSH_TOKEN_KEY, PHONE_TOKEN);
     fake.refusedTokens.add(fake.stored?.access_token ?? '');
     refuse();
     await act(() => getInboxState().reload());
@@ -165,6 +174,9 @@ describe('a token the backend refuses', () => {
     await act(() => getInboxState().reload());
     await settle();
     expect(controller.getState()).toMatchObject({ session: null, access: null });
+    // Taken back signed out: the refused token would be refused again.
+    expect(removals()).toEqual([PHONE_TOKEN]);
+    expect(fake.callTokens[fake.calls.findIndex(([name]) => name === 'unregister_push_device')]).toBeNull();
     expect(fake.stored).toBeNull();
     expect(getInboxState()).toMatchObject({ items: null, unread: 0 });
     expect(fake.openChannels()).toEqual([]);

@@ -10,6 +10,15 @@ export type FollowedUser = {
 
 let followed: FollowedUser | null = null;
 let turn = 0;
+const listeners = new Set<() => void>();
+
+/** Calls `listener` each time the followed user changes (to someone or to nobody); gives the way to stop. */
+export function onFollowedUserChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /** The user the stores serve now, or null while nobody is signed in or a session is ending. */
 export function followedUser(): FollowedUser | null {
@@ -26,4 +35,5 @@ export function followUser(id: string | null): void {
   if ((followed?.id ?? null) === id) return;
   turn += 1;
   followed = id === null ? null : { id, turn };
+  for (const listener of [...listeners]) listener();
 }

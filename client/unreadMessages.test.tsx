@@ -2,6 +2,7 @@ import { fake, ok, refusal, NO_ANSWER, type Reply } from '../tests/mockBackend';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 import { deferred } from '../tests/deferred';
+import { connectionBack } from './connection';
 import { followUser } from './sessionUser';
 
 // The store registers for foreground events once, when it is first loaded.
@@ -87,6 +88,23 @@ describe('the unread messages store', () => {
     const before = shown();
     await act(() => store.refreshUnread());
     expect(shown()).toEqual(before);
+  });
+
+  // Started offline: the badge stays blank and no feed follows the user, until the backend answers.
+  test('a count that got no answer is read again once the backend can be reached, and the feed then opens', async () => {
+    followUser('u1');
+    answers(NO_ANSWER, ok(2));
+    render(<Badge />);
+    await settle();
+    expect(fake.channels).toEqual([]);
+    act(() => connectionBack());
+    await settle();
+    expect([counts(), shown().unread]).toEqual([2, 2]);
+    expect(fake.channels.map((c) => c.name)).toEqual(['user:u1:messages']);
+    // Nothing is owed any more.
+    act(() => connectionBack());
+    await settle();
+    expect(counts()).toBe(2);
   });
 
   test('while a count is being read every other caller shares it', async () => {

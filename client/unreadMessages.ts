@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { PRIVATE_CHANNEL, userChannel } from '../library';
 import { supabase } from './backend';
+import { onConnectionBack } from './connection';
 import { debounced, onRejoin } from './liveReload';
 import { followedUser } from './sessionUser';
 import { gotNoAnswer } from './unwrap';
@@ -24,6 +25,9 @@ let channel: RealtimeChannel | null = null;
 let channelUser: string | null = null;
 // A refresh begun before a reset answers for a user who has signed out.
 const reads = userLoads(read);
+// The last refresh got no answer (offline, or the backend down): it is owed once the backend
+// can be reached, so that the badge never stays blank after an offline start.
+let unanswered = false;
 
 function notify(): void {
   for (const listener of [...listeners]) listener();
@@ -48,8 +52,10 @@ async function read(ticket: LoadTicket): Promise<void> {
   } catch (thrown) {
     reply = { data: null, error: thrown };
   }
+  if (!reads.current(ticket)) return;
+  unanswered = gotNoAnswer(reply);
   // No answer (offline, a refused token): the count, the version and the views stay as they are.
-  if (!reads.current(ticket) || gotNoAnswer(reply)) return;
+  if (unanswered) return;
   // An error the backend did answer with counts as none unread.
   const count = reply.error ? 0 : Number(reply.data ?? 0) || 0;
   state = { unread: count, version: state.version + 1 };
@@ -70,6 +76,7 @@ export function refreshUnreadSoon(): void {
 /** Back to the signed-out state; the version keeps its value so that views still see a change. */
 export function resetMessages(): void {
   reads.reset();
+  unanswered = false;
   feedRefresh.cancel();
   if (channel) void supabase.removeChannel(channel);
   channel = null;
@@ -95,4 +102,8 @@ export function useMessagesLive(): MessagesLiveState {
 
 AppState.addEventListener('change', (next) => {
   if (next === 'active' && channelUser !== null) void refreshUnread();
+});
+
+onConnectionBack(() => {
+  if (unanswered) void refreshUnread();
 });

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { errorMessage, getDictionary } from '../library';
 import { deferred, type Deferred } from '../tests/deferred';
+import { connectionBack } from './connection';
 import { unwrap } from './unwrap';
 import { RetryGroup, useAsync } from './useAsync';
 
@@ -248,4 +249,49 @@ describe('useAsync options and retry groups', () => {
     expect([failing.mock.calls.length, fine.mock.calls.length, pressed.mock.calls.length]).toEqual([2, 1, 2]);
     expect(result.current.failing).toMatchObject({ data: 'back', error: null });
   });
+});
+
+describe('useAsync once the backend can be reached again', () => {
+  const OFFLINE = new TypeError('Network request failed');
+  const cases: [string, unknown[], number, string | null, string | null][] = [
+    // name, replies of the runs before the signal, loader calls after it, data, error
+    ['a first load that got no reply loads again and shows its data', [OFFLINE], 2, 'rows', null],
+    ['a quiet reload that got no reply after a success loads again', ['old', OFFLINE], 3, 'rows', null],
+    ['a load refused by the backend is left to its retry button', [FORBIDDEN], 1, null, errorMessage(FORBIDDEN)],
+    ['a load that succeeded loads nothing more', ['old'], 1, 'old', null],
+  ];
+  test.each(cases)('%s', async (_, before, calls, data, error) => {
+    const { loader, replies } = scriptedLoader<string>();
+    const { result } = renderHook(() => useAsync(loader, []));
+    await settle();
+    for (const [i, reply] of before.entries()) {
+      if (i > 0) void act(() => void result.current.quietReload());
+      if (typeof reply === 'string') replies[i].resolve(reply);
+      else replies[i].reject(reply);
+      await settle();
+    }
+    act(() => connectionBack());
+    // Several signals at once (each feed that joins again sends one) cost one run.
+    act(() => connectionBack());
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(calls);
+    replies[calls - 1].resolve('rows');
+    await settle();
+    expect(result.current).toMatchObject({ data, error, loading: false });
+  });
+});
+
+test('a load that got no reply is not run again for another user who signed in meanwhile', async () => {
+  const { followUser } = jest.requireActual<typeof import('./sessionUser')>('./sessionUser');
+  followUser('teacher-1');
+  const { loader, replies } = scriptedLoader<string>();
+  renderHook(() => useAsync(loader, []));
+  await settle();
+  replies[0].reject(new TypeError('Network request failed'));
+  await settle();
+  followUser('teacher-2');
+  act(() => connectionBack());
+  await settle();
+  expect(loader).toHaveBeenCalledTimes(1);
+  followUser(null);
 });

@@ -1,6 +1,8 @@
 // The screens' loader: the newest run alone changes what is shown, and every run is bounded in time.
 import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type DependencyList, type ReactNode } from 'react';
-import { errorMessage } from '../library';
+import { errorCode, errorMessage } from '../library';
+import { onConnectionBack } from './connection';
+import { followedUser } from './sessionUser';
 
 export type AsyncState<T> = {
   data: T | null;
@@ -105,10 +107,17 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
   const runCounter = useRef(0);
   const hasSucceeded = useRef(false);
   const shown = useRef(false);
+  // The newest run failed for want of the backend: it is run again, quietly, once the backend
+  // can be reached, so that no figure or section waits for a tap (see ./connection); but only
+  // for the user it failed for (another may have signed in, in another tab of the browser).
+  const failedOffline = useRef(false);
+  const failedForTurn = useRef<number | null>(null);
+  const retryingOnline = useRef(false);
 
   const run = useCallback(async (mode: RunMode, freshInputs = false): Promise<void> => {
     runCounter.current += 1;
     const runNumber = runCounter.current;
+    const turn = followedUser()?.turn ?? null;
     if (freshInputs) {
       // What was loaded for the previous inputs must not stand for the new ones.
       hasSucceeded.current = false;
@@ -122,9 +131,12 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
       const result = await withTimeout(start(latestLoader.current));
       if (runNumber !== runCounter.current) return;
       hasSucceeded.current = true;
+      failedOffline.current = false;
       setView((v) => ({ ...v, data: result, error: null, loading: false, refreshing: false }));
     } catch (failure) {
       if (runNumber !== runCounter.current) return;
+      failedOffline.current = errorCode(failure) === 'network';
+      failedForTurn.current = turn;
       const shows = mode !== 'quiet' || !hasSucceeded.current || showQuietFailures.current;
       setView((v) => ({ ...v, error: shows ? errorMessage(failure) : v.error, loading: false, refreshing: false }));
     }
@@ -138,6 +150,19 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList, opti
     // The caller's list is the dependency list, by this hook's contract.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+
+  useEffect(
+    () =>
+      onConnectionBack(() => {
+        if (!failedOffline.current || retryingOnline.current) return;
+        if ((followedUser()?.turn ?? null) !== failedForTurn.current) return;
+        retryingOnline.current = true;
+        void run('quiet').finally(() => {
+          retryingOnline.current = false;
+        });
+      }),
+    [run],
+  );
 
   const failed = view.error !== null;
   const group = useRetryMember(failed, () => run('refresh'));

@@ -2,6 +2,7 @@ import { Link, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { isConfigured } from '../client/backend';
+import { notConfiguredText } from '../client/configText';
 import { useAuth } from '../client/session';
 import { useSessionEnded } from '../client/sessionNotice';
 import { getDictionary } from '../library';
@@ -11,8 +12,7 @@ const dict = getDictionary('ar');
 
 const logo = require('../assets/images/logo-light.png');
 
-const NOT_CONFIGURED =
-  'التطبيق غير مهيأ: عرّف EXPO_PUBLIC_SUPABASE_URL و EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY في ملف .env';
+const NOT_CONFIGURED = notConfiguredText(['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY']);
 
 export default function LoginScreen() {
   const { signIn } = useAuth();

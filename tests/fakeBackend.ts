@@ -124,6 +124,8 @@ export const fake = {
   reads: [] as TableRead[],
   /** Every procedure call other than `my_access`, with its arguments. */
   calls: [] as [string, unknown][],
+  /** The access token each of those calls went with, null for a call signed out. */
+  callTokens: [] as (string | null)[],
   channels: [] as FakeChannel[],
 
   openChannels(): string[] {
@@ -146,6 +148,7 @@ export const fake = {
     fake.tables.clear();
     fake.reads = [];
     fake.calls = [];
+    fake.callTokens = [];
     fake.channels = [];
     heldSignOuts = [];
     fake.accounts.clear();
@@ -280,6 +283,7 @@ export const supabase = {
     fake.log.push(name);
     if (name !== 'my_access') {
       fake.calls.push([name, args]);
+      fake.callTokens.push(tokenNow());
       if (fake.offline) return Promise.resolve(NO_ANSWER);
       const refused = refusedReply(tokenNow());
       if (refused) return Promise.resolve(refused);

@@ -2,6 +2,7 @@
 // and the retry of any card brings back every figure that failed.
 import '../../tests/mockBackend';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { connectionBack } from '../../client/connection';
 import { accessOf } from '../../tests/fakeBackend';
 import { renderInSafeArea } from '../../tests/screenKit';
 import type * as ScreenKit from '../../tests/screenKit';
@@ -82,4 +83,21 @@ test('while loading the figures show … and not 0; a figure that loaded is not 
   await settle();
   expect(mockInbox.reload).not.toHaveBeenCalled();
   expect(mockFinance).not.toHaveBeenCalled();
+});
+
+test('once the backend can be reached again the figures and cards that failed load by themselves, without a tap', async () => {
+  mockFinance.mockRejectedValue(NETWORK);
+  mockSchedule.mockRejectedValue(NETWORK);
+  renderInSafeArea(<StudentHome />);
+  await settle();
+  expect(screen.getByText('—')).toBeTruthy();
+  mockFinance.mockResolvedValue(finance(0));
+  mockSchedule.mockResolvedValue('الجدول');
+  act(() => connectionBack());
+  await settle();
+  expect(screen.getByText('الجدول')).toBeTruthy();
+  // Nothing owed is a figure that loaded: 0, not "—".
+  expect(screen.getByText('0')).toBeTruthy();
+  expect(screen.queryByText('—')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
 });
