@@ -22,6 +22,8 @@ export const DEFAULT_DEMO_PASSWORD = 'Tavo-demo-2024';
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'tavo.school';
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data', 'pglite');
 export const DEFAULT_STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
+/** A shorter HS256 secret can be found by trying: whoever finds it signs any role's token. */
+export const MIN_JWT_SECRET_LENGTH = 32;
 
 export type StandInOptions = {
   port?: number;
@@ -31,7 +33,7 @@ export type StandInOptions = {
   dataDir?: string | null;
   reset?: boolean;
   seed?: boolean;
-  /** Signs the sessions; without it the stand-in keeps one of its own with the school's data. */
+  /** Signs the sessions (32 characters or more); without it the stand-in keeps one of its own with the school's data. */
   jwtSecret?: string;
   publishableKey?: string;
   storageDir?: string;
@@ -110,6 +112,12 @@ async function keptSigningSecret(engine: Engine): Promise<string> {
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  if (opts.jwtSecret !== undefined && opts.jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(
+      `STANDIN_JWT_SECRET has ${opts.jwtSecret.length} characters; it needs at least ${MIN_JWT_SECRET_LENGTH}, ` +
+        "or leave it unset and the stand-in keeps a secret of its own with the school's data",
+    );
+  }
   const log = opts.log ?? (() => undefined);
   const key = opts.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
   const storageDir = opts.storageDir ?? DEFAULT_STORAGE_DIR;
