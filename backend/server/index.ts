@@ -98,13 +98,32 @@ export function demoAccountLines(standIn: StandIn, password: string): string[] {
 // Without a secret from the setting, the first start draws one and keeps it with the school's
 // data (PGlite's data folder, or the PostgreSQL database), so a restart keeps every session: a
 // new secret at each start would refuse every token signed before. A reset starts afresh.
-// The table sits in the stand-in's own schema, which no API role can reach.
+// The table sits in the stand-in's own schema, and only their owner may use either: every other
+// grant is taken back at each start, those that the database's default privileges gave included.
+const OWNER_ONLY_SECRET = `
+  do $$
+  declare
+    g record;
+  begin
+    for g in
+      select 'schema standin' as what, a.grantee from pg_catalog.pg_namespace n, pg_catalog.aclexplode(n.nspacl) a
+       where n.nspname = 'standin' and a.grantee <> n.nspowner
+      union
+      select 'table standin.signing_secret', a.grantee from pg_catalog.pg_class c, pg_catalog.aclexplode(c.relacl) a
+       where c.oid = 'standin.signing_secret'::regclass and a.grantee <> c.relowner
+    loop
+      execute format('revoke all on %s from %s', g.what,
+                     case when g.grantee = 0 then 'public' else quote_ident(pg_catalog.pg_get_userbyid(g.grantee)) end);
+    end loop;
+  end
+  $$`;
+
 async function keptSigningSecret(engine: Engine): Promise<string> {
   return engine.transaction(async (tx) => {
     await tx.query(`create table if not exists standin.signing_secret (
       only_one boolean primary key default true check (only_one),
       secret text not null check (length(secret) >= 32))`);
-    await tx.query('revoke all on standin.signing_secret from public');
+    await tx.exec(OWNER_ONLY_SECRET);
     await tx.query('insert into standin.signing_secret (secret) values ($1) on conflict (only_one) do nothing', [randomBytes(32).toString('base64url')]);
     const kept = await tx.query<{ secret: string }>('select secret from standin.signing_secret');
     return kept.rows[0].secret;
