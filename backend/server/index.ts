@@ -8,7 +8,7 @@ import { handleAuth, signInGuard, type AuthConfig } from './auth';
 import { CatalogueCache } from './catalogue';
 import { openEngine, type Engine } from './engine';
 import { corsHeaders, requestTarget, send, sendJson } from './http';
-import { migrate } from './migrate';
+import { createdSchemas, migrate } from './migrate';
 import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
 import { handleStorage } from './storage';
@@ -64,21 +64,19 @@ async function loadSeed(): Promise<SeedModule | null> {
   return (await import(file)) as SeedModule;
 }
 
-/** Empties every schema the migrations and platform SQL create, so they apply afresh. */
+/**
+ * Drops the schemas the stand-in creates, so that everything applies afresh, and nothing else of
+ * the database. Schema public, which holds the school's tables, is made again as a new database
+ * (and a hosted project) has it: owned by the database's owner, usable by everyone, and open to
+ * creating objects only for its owner.
+ */
 async function resetDatabase(engine: Engine): Promise<void> {
+  const schemas = [...(await createdSchemas()), 'public'].map((s) => `"${s}"`).join(', ');
   await engine.exec(`
-    do $$
-    declare s text;
-    begin
-      for s in select nspname from pg_namespace
-        where nspname not in ('pg_catalog', 'information_schema', 'pg_toast') and nspname not like 'pg\\_%'
-      loop
-        execute format('drop schema %I cascade', s);
-      end loop;
-      create schema public;
-      grant usage, create on schema public to public;
-    end
-    $$;`);
+    drop schema if exists ${schemas} cascade;
+    create schema public authorization pg_database_owner;
+    grant usage on schema public to public;
+    comment on schema public is 'standard public schema';`);
 }
 
 async function isFresh(engine: Engine): Promise<boolean> {
