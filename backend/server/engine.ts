@@ -79,19 +79,24 @@ function holdOwnerOnlyUmask(): () => void {
 async function openPglite(dataDir: string | null): Promise<Engine> {
   if (!dataDir) return pgliteEngine(new PGlite({ postgresqlconf: PGLITE_SETTINGS }), () => undefined);
   const release = holdOwnerOnlyUmask();
+  let engine: Engine;
   try {
     // PGlite makes its own folder but not the ones above it. A folder of an earlier start is
     // mended first; its first start writes files with modes of their own, mended once it is ready.
     mkdirSync(path.resolve(dataDir), { recursive: true, mode: OWNER_ONLY_FOLDER });
     keepToOwner(dataDir);
-    const db = new PGlite({ dataDir, postgresqlconf: PGLITE_SETTINGS });
-    const engine = await pgliteEngine(db, release);
-    keepToOwner(dataDir);
-    return engine;
+    engine = await pgliteEngine(new PGlite({ dataDir, postgresqlconf: PGLITE_SETTINGS }), release);
   } catch (err) {
     release();
     throw err;
   }
+  try {
+    keepToOwner(dataDir);
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  return engine;
 }
 
 async function pgliteEngine(db: PGlite, onClose: () => void): Promise<Engine> {

@@ -23,7 +23,7 @@ export const DEFAULT_AUTH_EMAIL_DOMAIN = 'tavo.school';
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data', 'pglite');
 export const DEFAULT_STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
 /** A shorter HS256 secret can be found by trying: whoever finds it signs any role's token. */
-export const MIN_JWT_SECRET_LENGTH = 32;
+const MIN_JWT_SECRET_LENGTH = 32;
 
 export type StandInOptions = {
   port?: number;

@@ -36,19 +36,8 @@ alter policy own_rows on public.marketing_preferences using (user_id = (select p
 alter policy own_devices on public.push_devices using (user_id = (select private.my_user_id()));
 alter policy own_requests on public.attendance_unlock_requests using (requested_by = (select private.my_user_id()));
 
--- The read mark runs with the caller's rights, so the policies above already keep it from a
--- deactivated account's rows; it names the caller the same way.
-create or replace function public.mark_notifications_read(p_ids uuid[] default null)
-returns void
-language sql volatile security invoker
-set search_path = ''
-as $$
-  update public.notification_recipients r
-     set read_at = now()
-   where r.user_id = (select private.my_user_id())
-     and r.read_at is null
-     and (p_ids is null or r.notification_id = any (p_ids))
-$$;
+-- mark_notifications_read runs with the caller's rights, so the read-mark policy above keeps it
+-- from a deactivated account's rows.
 
 -- The end of a forced password change is an active account's own step.
 create or replace function public.clear_must_change_password()
