@@ -1,6 +1,7 @@
--- A deactivated account reads nothing and marks nothing. Every policy that named the caller by
--- auth.uid() alone, or let any signed-in caller read, now asks for the caller's active account;
--- the procedures already go through private.my_account(), which holds only an active one.
+-- A deactivated account reads nothing, marks nothing and is sent no notice. Every policy that
+-- named the caller by auth.uid() alone, or let any signed-in caller read, now asks for the
+-- caller's active account; the procedures already go through private.my_account(), which holds
+-- only an active one.
 
 -- The caller's user id while the caller's account is active, else null.
 create function private.my_user_id() returns uuid
@@ -61,3 +62,23 @@ begin
   delete from private.temporary_passwords where user_id = v_uid;
 end
 $$;
+
+-- A deactivated account is sent no more notices: its phones' registrations are taken back (it
+-- can register none while inactive), so the relay is handed nothing for it.
+create function private.forget_inactive_devices() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  delete from public.push_devices d where d.user_id = new.user_id;
+  return null;
+end
+$$;
+revoke all on function private.forget_inactive_devices() from public;
+
+create trigger accounts_inactive_devices
+after update of is_active on public.accounts
+for each row when (old.is_active and not new.is_active)
+execute function private.forget_inactive_devices();
+
+delete from public.push_devices d using public.accounts a where a.user_id = d.user_id and not a.is_active;

@@ -1,6 +1,6 @@
 // A deactivated account reads nothing: no row of any table the signed-in role may read, no
-// notification and no read mark, no procedure's data and no change event, though its session
-// and token are still good. The demo school gives each role rows to read while active.
+// notification and no read mark, no procedure's data, no change event and no push, though its
+// session and token are still good. The demo school gives each role rows to read while active.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
@@ -115,6 +115,12 @@ describe('a deactivated account', () => {
       assert.ok(error !== null || nothing, `${fn} answered ${JSON.stringify(data)}`);
     });
   }
+
+  it('is sent no push: its phones are no longer registered', async () => {
+    const notice = await notify([ids.parent1, ids.student1]);
+    assert.deepEqual(await h.sql('select user_id from public.push_outbox where notification_id = $1', [notice]), []);
+    assert.equal((await clients.parent1.rpc('register_push_device', { p_token: 'token-again', p_platform: 'android' })).error?.message, 'forbidden');
+  });
 
   it('cannot end a forced password change, even after a new password', async () => {
     await h.sql(`update public.accounts set is_active = false where username = 'newparent'`);
