@@ -14,10 +14,14 @@ export const MIN_PASSWORD_LENGTH = 8;
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
 
-/** Failed password sign-ins allowed per address and per e-mail address in a window; then every attempt is refused. */
+/**
+ * Failed password sign-ins allowed in a window per network address, and per e-mail address from
+ * one network address; past either, the attempts it covers are refused. No count is kept per
+ * e-mail address alone: whoever knows a user's name could then lock that user out from anywhere.
+ */
 export const SIGN_IN_LIMITS = {
   perAddress: { max: 30, seconds: 300 },
-  perEmail: { max: 10, seconds: 300 },
+  perEmailAndAddress: { max: 10, seconds: 300 },
 };
 const API_VERSION = '2024-01-01';
 
@@ -64,10 +68,10 @@ export function weakPassword(password: string): AuthError | null {
 const RATE_LIMITED: AuthError = new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
 /** Per-start counters of failed sign-ins. */
-export type SignInGuard = { perAddress: RateLimiter; perEmail: RateLimiter };
+export type SignInGuard = { perAddress: RateLimiter; perEmailAndAddress: RateLimiter };
 
 export function signInGuard(): SignInGuard {
-  return { perAddress: new RateLimiter(SIGN_IN_LIMITS.perAddress), perEmail: new RateLimiter(SIGN_IN_LIMITS.perEmail) };
+  return { perAddress: new RateLimiter(SIGN_IN_LIMITS.perAddress), perEmailAndAddress: new RateLimiter(SIGN_IN_LIMITS.perEmailAndAddress) };
 }
 
 // Used when the e-mail address is unknown, so that an unknown address costs as long as a wrong password.
@@ -141,12 +145,13 @@ async function passwordGrant(engine: Engine, body: Record<string, unknown>, cfg:
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) return new AuthError(400, 'validation_failed', 'missing email or phone');
-  const { perAddress, perEmail } = cfg.guard;
-  if (perAddress.exceeded(address) || perEmail.exceeded(email)) return RATE_LIMITED;
+  const { perAddress, perEmailAndAddress } = cfg.guard;
+  const pair = JSON.stringify([email, address]);
+  if (perAddress.exceeded(address) || perEmailAndAddress.exceeded(pair)) return RATE_LIMITED;
   const result = await checkPassword(engine, email, password, cfg);
   if (result === INVALID_CREDENTIALS) {
     perAddress.record(address);
-    perEmail.record(email);
+    perEmailAndAddress.record(pair);
   }
   return result;
 }

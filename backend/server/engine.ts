@@ -1,6 +1,6 @@
 // The database behind the stand-in: embedded PGlite by default, PostgreSQL through `pg` when a URL is given.
 import { PGlite } from '@electric-sql/pglite';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
@@ -45,10 +45,61 @@ const PGLITE_SETTINGS: string[] = (process.env.STANDIN_PGLITE_SETTINGS ?? 'share
   .map((line: string) => line.trim())
   .filter(Boolean);
 
+// The school's data, the sessions and the signing secret (in the tables and the write-ahead log)
+// are for the stand-in's own user only: folders 0700, files 0600.
+const OWNER_ONLY_FOLDER = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+
+/** Gives every folder and file under `dir` (links left alone) its owner-only mode. */
+function keepToOwner(dir: string): void {
+  const stat = lstatSync(dir);
+  if (stat.isSymbolicLink()) return;
+  if (stat.isDirectory()) {
+    if ((stat.mode & 0o777) !== OWNER_ONLY_FOLDER) chmodSync(dir, OWNER_ONLY_FOLDER);
+    for (const name of readdirSync(dir)) keepToOwner(path.join(dir, name));
+  } else if ((stat.mode & 0o777) !== OWNER_ONLY_FILE) chmodSync(dir, OWNER_ONLY_FILE);
+}
+
+// PGlite writes its files through the process (Node's fs), so the process's umask decides the mode
+// of each file it makes while it runs. The mask is the process's: held while any data folder is
+// open, and given back after the last one closes.
+let openFolders = 0;
+let umaskBefore = 0;
+
+function holdOwnerOnlyUmask(): () => void {
+  if (openFolders++ === 0) umaskBefore = process.umask(0o077);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--openFolders === 0) process.umask(umaskBefore);
+  };
+}
+
 async function openPglite(dataDir: string | null): Promise<Engine> {
-  // PGlite makes its own folder but not the ones above it.
-  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
-  const db = new PGlite({ ...(dataDir ? { dataDir } : {}), postgresqlconf: PGLITE_SETTINGS });
+  if (!dataDir) return pgliteEngine(new PGlite({ postgresqlconf: PGLITE_SETTINGS }), () => undefined);
+  const release = holdOwnerOnlyUmask();
+  let engine: Engine;
+  try {
+    // PGlite makes its own folder but not the ones above it. A folder of an earlier start is
+    // mended first; its first start writes files with modes of their own, mended once it is ready.
+    mkdirSync(path.resolve(dataDir), { recursive: true, mode: OWNER_ONLY_FOLDER });
+    keepToOwner(dataDir);
+    engine = await pgliteEngine(new PGlite({ dataDir, postgresqlconf: PGLITE_SETTINGS }), release);
+  } catch (err) {
+    release();
+    throw err;
+  }
+  try {
+    keepToOwner(dataDir);
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  return engine;
+}
+
+async function pgliteEngine(db: PGlite, onClose: () => void): Promise<Engine> {
   await db.waitReady;
   return {
     kind: 'pglite',
@@ -65,7 +116,11 @@ async function openPglite(dataDir: string | null): Promise<Engine> {
       };
     },
     async close() {
-      await db.close();
+      try {
+        await db.close();
+      } finally {
+        onClose();
+      }
     },
   };
 }

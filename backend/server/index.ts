@@ -8,7 +8,7 @@ import { handleAuth, signInGuard, type AuthConfig } from './auth';
 import { CatalogueCache } from './catalogue';
 import { openEngine, type Engine } from './engine';
 import { corsHeaders, requestTarget, send, sendJson } from './http';
-import { migrate } from './migrate';
+import { createdSchemas, migrate } from './migrate';
 import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
 import { handleStorage } from './storage';
@@ -22,6 +22,8 @@ export const DEFAULT_DEMO_PASSWORD = 'Tavo-demo-2024';
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'tavo.school';
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data', 'pglite');
 export const DEFAULT_STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
+/** A shorter HS256 secret can be found by trying: whoever finds it signs any role's token. */
+const MIN_JWT_SECRET_LENGTH = 32;
 
 export type StandInOptions = {
   port?: number;
@@ -31,7 +33,7 @@ export type StandInOptions = {
   dataDir?: string | null;
   reset?: boolean;
   seed?: boolean;
-  /** Signs the sessions; without it the stand-in keeps one of its own with the school's data. */
+  /** Signs the sessions (32 characters or more); without it the stand-in keeps one of its own with the school's data. */
   jwtSecret?: string;
   publishableKey?: string;
   storageDir?: string;
@@ -62,21 +64,19 @@ async function loadSeed(): Promise<SeedModule | null> {
   return (await import(file)) as SeedModule;
 }
 
-/** Empties every schema the migrations and platform SQL create, so they apply afresh. */
+/**
+ * Drops the schemas the stand-in creates, so that everything applies afresh, and nothing else of
+ * the database. Schema public, which holds the school's tables, is made again as a new database
+ * (and a hosted project) has it: owned by the database's owner, usable by everyone, and open to
+ * creating objects only for its owner.
+ */
 async function resetDatabase(engine: Engine): Promise<void> {
+  const schemas = [...(await createdSchemas()), 'public'].map((s) => `"${s}"`).join(', ');
   await engine.exec(`
-    do $$
-    declare s text;
-    begin
-      for s in select nspname from pg_namespace
-        where nspname not in ('pg_catalog', 'information_schema', 'pg_toast') and nspname not like 'pg\\_%'
-      loop
-        execute format('drop schema %I cascade', s);
-      end loop;
-      create schema public;
-      grant usage, create on schema public to public;
-    end
-    $$;`);
+    drop schema if exists ${schemas} cascade;
+    create schema public authorization pg_database_owner;
+    grant usage on schema public to public;
+    comment on schema public is 'standard public schema';`);
 }
 
 async function isFresh(engine: Engine): Promise<boolean> {
@@ -96,13 +96,32 @@ export function demoAccountLines(standIn: StandIn, password: string): string[] {
 // Without a secret from the setting, the first start draws one and keeps it with the school's
 // data (PGlite's data folder, or the PostgreSQL database), so a restart keeps every session: a
 // new secret at each start would refuse every token signed before. A reset starts afresh.
-// The table sits in the stand-in's own schema, which no API role can reach.
+// The table sits in the stand-in's own schema, and only their owner may use either: every other
+// grant is taken back at each start, those that the database's default privileges gave included.
+const OWNER_ONLY_SECRET = `
+  do $$
+  declare
+    g record;
+  begin
+    for g in
+      select 'schema standin' as what, a.grantee from pg_catalog.pg_namespace n, pg_catalog.aclexplode(n.nspacl) a
+       where n.nspname = 'standin' and a.grantee <> n.nspowner
+      union
+      select 'table standin.signing_secret', a.grantee from pg_catalog.pg_class c, pg_catalog.aclexplode(c.relacl) a
+       where c.oid = 'standin.signing_secret'::regclass and a.grantee <> c.relowner
+    loop
+      execute format('revoke all on %s from %s', g.what,
+                     case when g.grantee = 0 then 'public' else quote_ident(pg_catalog.pg_get_userbyid(g.grantee)) end);
+    end loop;
+  end
+  $$`;
+
 async function keptSigningSecret(engine: Engine): Promise<string> {
   return engine.transaction(async (tx) => {
     await tx.query(`create table if not exists standin.signing_secret (
       only_one boolean primary key default true check (only_one),
       secret text not null check (length(secret) >= 32))`);
-    await tx.query('revoke all on standin.signing_secret from public');
+    await tx.exec(OWNER_ONLY_SECRET);
     await tx.query('insert into standin.signing_secret (secret) values ($1) on conflict (only_one) do nothing', [randomBytes(32).toString('base64url')]);
     const kept = await tx.query<{ secret: string }>('select secret from standin.signing_secret');
     return kept.rows[0].secret;
@@ -110,6 +129,12 @@ async function keptSigningSecret(engine: Engine): Promise<string> {
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  if (opts.jwtSecret !== undefined && opts.jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(
+      `STANDIN_JWT_SECRET has ${opts.jwtSecret.length} characters; it needs at least ${MIN_JWT_SECRET_LENGTH}, ` +
+        "or leave it unset and the stand-in keeps a secret of its own with the school's data",
+    );
+  }
   const log = opts.log ?? (() => undefined);
   const key = opts.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
   const storageDir = opts.storageDir ?? DEFAULT_STORAGE_DIR;

@@ -16,6 +16,21 @@ async function sqlFiles(folder: string): Promise<string[]> {
   }
 }
 
+/**
+ * Every schema that the stand-in creates: its own ("standin", with the version table below and
+ * the kept signing secret) and each one that a platform or migration file creates.
+ */
+export async function createdSchemas(sqlRoot: string = SQL_ROOT): Promise<string[]> {
+  const found = new Set<string>(['standin']);
+  for (const folder of FOLDERS) {
+    for (const file of await sqlFiles(path.join(sqlRoot, folder))) {
+      const sql = await readFile(path.join(sqlRoot, folder, file), 'utf8');
+      for (const m of sql.matchAll(/\bcreate\s+schema\s+(?:if\s+not\s+exists\s+)?([a-z_][a-z0-9_]*)/gi)) found.add(m[1].toLowerCase());
+    }
+  }
+  return [...found].sort();
+}
+
 export async function migrate(engine: Engine, sqlRoot: string = SQL_ROOT): Promise<string[]> {
   await engine.exec(`
     create schema if not exists standin;

@@ -4,7 +4,7 @@ import type { AuthChangeEvent } from '@supabase/supabase-js';
 import { signJwt } from '../server/jwt';
 import { startHarness, TEST_DOMAIN, type Harness } from './harness';
 
-const SECRET = 'test-secret-for-auth-suite';
+const SECRET = 'test-secret-for-the-auth-suite-0123456789';
 let h: Harness;
 
 before(async () => {

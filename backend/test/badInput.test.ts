@@ -7,7 +7,7 @@ import { signJwt } from '../server/jwt';
 import { loadFixture } from './fixture';
 import { startHarness, type Harness } from './harness';
 
-const SECRET = 'bad-input-secret';
+const SECRET = 'bad-input-secret-of-at-least-32-characters';
 const storageDir = mkdtempSync(path.join(tmpdir(), 'standin-storage-'));
 let h: Harness;
 let token: string;

@@ -1,6 +1,8 @@
 // The signing secret outlives a restart when no setting gives one: a session signed before the
-// restart still reads after it. A different secret from the setting refuses it, as it must.
+// restart still reads after it. A different secret from the setting refuses it, as it must, and
+// one too short to resist guessing is refused at start.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -89,5 +91,29 @@ describe('the signing secret', () => {
     assert.equal(read.status, 401);
     const user = await client.auth.getUser(token);
     assert.equal((user.error as { status?: number } | null)?.status, 403);
+  });
+});
+
+describe('a secret from the setting', () => {
+  for (const secret of ['a', 'x'.repeat(31)]) {
+    it(`of ${secret.length} characters is refused at start, saying why`, async () => {
+      await assert.rejects(restart({ jwtSecret: secret }), new RegExp(`STANDIN_JWT_SECRET has ${secret.length} characters; it needs at least 32`));
+    });
+  }
+
+  it('of 32 characters is taken', async () => {
+    const started = await start({ jwtSecret: 'x'.repeat(32) });
+    assert.equal((await fetch(`${started.url}/auth/v1/health`, { headers: { apikey: started.key } })).status, 200);
+  });
+
+  it('too short ends the command with the message and a failure status', () => {
+    const main = path.resolve(__dirname, '..', '..', 'server', 'main.ts');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, STANDIN_JWT_SECRET: 'a', PORT: '0', STANDIN_DATA_DIR: path.join(tmpdir(), 'standin-never-made') },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /STANDIN_JWT_SECRET has 1 characters; it needs at least 32/);
   });
 });

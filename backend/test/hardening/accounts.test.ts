@@ -1,6 +1,8 @@
 // The server's own guards on accounts: the forced password change, the password rules, and the
-// limits on failed sign-ins and on password-reset requests, whose refusal the app shows in Arabic.
+// limits on failed sign-ins (which nobody can use to lock another user out) and on password-reset
+// requests, whose refusal the app shows in Arabic.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { errorMessage, getDictionary } from '../../../library/index';
 import { SIGN_IN_LIMITS } from '../../server/auth';
@@ -90,13 +92,31 @@ describe("the school's password rules on the password update", () => {
   }
 });
 
-describe('failed sign-ins are limited per e-mail address and per address', () => {
+describe('failed sign-ins are limited per e-mail address from one address, and per address', () => {
   const tryPassword = (username: string, password: string) =>
     h.client().auth.signInWithPassword({ email: `${username}@${TEST_DOMAIN}`, password });
 
-  test(`after ${SIGN_IN_LIMITS.perEmail.max} failures one user is refused even with the right password, in the hosted shape`, async () => {
+  /** A password sign-in sent from another loopback address than the client's own 127.0.0.1. */
+  function signInFrom(localAddress: string, username: string, password: string): Promise<{ status: number; code: string }> {
+    const { port } = new URL(h.url);
+    const body = JSON.stringify({ email: `${username}@${TEST_DOMAIN}`, password });
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/auth/v1/token?grant_type=password', headers: { apikey: h.key, 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, code: (JSON.parse(text) as { code?: string }).code ?? 'session' }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test(`after ${SIGN_IN_LIMITS.perEmailAndAddress.max} failures one user is refused from that address, in the hosted shape, and signs in from another`, async () => {
     await h.createUser('guessed', 'Password1');
-    for (let i = 0; i < SIGN_IN_LIMITS.perEmail.max; i++) assert.equal((await tryPassword('guessed', `Wrong${i}x`)).error?.code, 'invalid_credentials');
+    for (let i = 0; i < SIGN_IN_LIMITS.perEmailAndAddress.max; i++) assert.equal((await tryPassword('guessed', `Wrong${i}x`)).error?.code, 'invalid_credentials');
     const res = await fetch(`${h.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: h.key, 'Content-Type': 'application/json' },
@@ -107,18 +127,22 @@ describe('failed sign-ins are limited per e-mail address and per address', () =>
     const { error } = await tryPassword('guessed', 'Password1');
     assert.equal(error?.status, 429);
     assert.equal(error?.code, 'over_request_rate_limit');
+    // The guesser's failures do not lock the user out: the right password from the user's own address works.
+    assert.deepEqual(await signInFrom('127.0.0.2', 'guessed', 'Password1'), { status: 200, code: 'session' });
+    assert.deepEqual(await signInFrom('127.0.0.2', 'guessed', 'Wrong-again1'), { status: 400, code: 'invalid_credentials' });
   });
 
   test(`another user still signs in, until ${SIGN_IN_LIMITS.perAddress.max} failures from one address`, async () => {
     await h.createUser('bystander', 'Password1');
     assert.equal((await tryPassword('bystander', 'Password1')).error, null);
     // The first test's failures came from this address too.
-    for (let i = SIGN_IN_LIMITS.perEmail.max; i < SIGN_IN_LIMITS.perAddress.max; i++) {
+    for (let i = SIGN_IN_LIMITS.perEmailAndAddress.max; i < SIGN_IN_LIMITS.perAddress.max; i++) {
       assert.equal((await tryPassword(`nobody${i}`, 'Password1')).error?.code, 'invalid_credentials');
     }
     const { error } = await tryPassword('bystander', 'Password1');
     assert.equal(error?.status, 429);
     assert.equal(error?.code, 'over_request_rate_limit');
+    assert.deepEqual(await signInFrom('127.0.0.3', 'bystander', 'Password1'), { status: 200, code: 'session' });
   });
 });
 
