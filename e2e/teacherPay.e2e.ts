@@ -160,8 +160,8 @@ test('the statement closes on the balance, lists a payout of today and opens bot
   await expectPath(page, '/teacher/statement');
   await text(page, 'ملخص الحساب (حتى اليوم)').waitFor();
   await text(page, new RegExp(`· المرجع ${leftToRight('E2E-1')}$`)).waitFor();
-  // Signed as the app signs negative money, the running balance beside it among it.
-  await text(page, formatMoney(-250, 'DZD')).waitFor();
+  // The minus sign U+2212 where the money formatter puts the running balance's minus.
+  await text(page, formatMoney(-250, 'DZD').replace('-', '\u2212')).waitFor();
 
   // The ledger's closing balance is what remains payable, the balance being positive.
   const closing = await text(page, 'الرصيد الختامي').locator('xpath=following-sibling::*[1]').innerText();
