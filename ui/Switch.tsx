@@ -1,8 +1,7 @@
 // An on/off switch in the app's colours, named for screen readers by its label.
-import { StyleSheet, Switch as NativeSwitch, View } from 'react-native';
-import { Pressable } from './Pressable';
+import { Pressable as NativePressable, Switch as NativeSwitch, View } from 'react-native';
 import { colors } from './tokens';
-import { useTouchArea } from './touchArea';
+import { useTouchArea } from './touchRoom';
 
 export type SwitchProps = {
   label: string;
@@ -11,19 +10,23 @@ export type SwitchProps = {
   disabled?: boolean;
 };
 
+// The id of the ring, for the browser roads that measure touch areas.
+export const SWITCH_RING_ID = 'switch-ring';
+
 export function Switch({ label, value, onValueChange, disabled = false }: SwitchProps) {
   // The switch takes its touches natively, within what it draws, so hit slop cannot grow it: a
   // ring around it, drawn with nothing and left out of the screen reader's way, flips it too.
-  const area = useTouchArea();
-  const ring = area.slop;
+  const { slop: ring, attach, onLayout } = useTouchArea();
   return (
-    <View onLayout={area.onLayout}>
+    <View ref={attach} onLayout={onLayout}>
       {ring && !disabled ? (
-        <Pressable
+        <NativePressable
           accessible={false}
           importantForAccessibility="no"
+          aria-hidden
+          testID={SWITCH_RING_ID}
           onPress={() => onValueChange(!value)}
-          style={[StyleSheet.absoluteFill, { top: -ring.top, bottom: -ring.bottom, left: -ring.left, right: -ring.right }]}
+          style={{ position: 'absolute', top: 0 - ring.top, bottom: 0 - ring.bottom, left: 0 - ring.left, right: 0 - ring.right }}
         />
       ) : null}
       {/* The browser build reads the value from the checkbox react-native-web draws for it. */}

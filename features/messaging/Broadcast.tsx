@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { newKey, sendBroadcast } from '../../client/messagingCalls';
 import { errorMessage } from '../../library';
-import { Button, Card, Chip, colors, ErrorState, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, chipRows, colors, ErrorState, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { broadcastQuestion, broadcastReady, MAX_BODY, MAX_TITLE } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
@@ -51,7 +51,7 @@ export function Broadcast() {
         {groups.error ? (
           <ErrorState message={groups.error} onRetry={() => void groups.reload()} />
         ) : (
-          <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+          <View accessibilityRole="radiogroup" style={chipRows}>
             {active.map((g) => (
               <Chip key={g.id} label={g.name} selected={g.id === group} onPress={() => setGroup(g.id)} />
             ))}

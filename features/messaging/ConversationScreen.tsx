@@ -8,7 +8,7 @@ import { getThread, markThreadRead, newKey, sendReply, type ConversationThread }
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage } from '../../library';
-import { colors, ErrorState, Loading, Pressable, Screen, space, styles, T } from '../../ui';
+import { colors, ErrorState, Loading, Pressable, Screen, space, styles, T, TouchRoom } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { Bubble } from './Bubble';
 import { useVersionReload } from './useVersionReload';
@@ -90,10 +90,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
         <T numberOfLines={1} style={{ color: colors.muted, fontSize: 12, paddingHorizontal: space.lg, paddingTop: space.sm }}>
           {threadSubline(t)}
         </T>
-        <ScrollView ref={scroll} onContentSizeChange={toEnd} contentContainerStyle={{ padding: space.lg, gap: space.sm }}>
-          {t.messages.map((m) => (
-            <Bubble key={m.id} m={m} role={t.role} />
-          ))}
+        <ScrollView ref={scroll} onContentSizeChange={toEnd}>
+          <TouchRoom style={{ padding: space.lg, gap: space.sm }}>
+            {t.messages.map((m) => (
+              <Bubble key={m.id} m={m} role={t.role} />
+            ))}
+          </TouchRoom>
         </ScrollView>
         {t.can_reply ? (
           <View
