@@ -31,7 +31,7 @@ export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
 export { Chip, chipRows } from './Chip';
 export type { ChipProps, ChipRole } from './Chip';
-export { inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
+export { formatTimeRange, inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
 export { NotLinkedPage } from './NotLinkedPage';
 export { Pressable } from './Pressable';
 export type { PressableProps } from './Pressable';
@@ -39,5 +39,7 @@ export { CHIP_ROW_GAP, MIN_TOUCH_SIZE, scrollerTouchRoom, touchAreas, touchSlop 
 export type { Box, TouchMember, TouchSlop } from './touchArea';
 export { TouchRoom, useTouchArea } from './touchRoom';
 export type { TouchArea, TouchAreaOptions } from './touchRoom';
+export { selectedButton } from './selectedButton';
+export type { SelectedButtonProps } from './selectedButton';
 export { useHint } from './hint';
 export type { Hint } from './hint';

@@ -13,7 +13,7 @@ import { EvaluationsView } from './EvaluationsView';
 import type { Refund } from './familyCalls';
 import { FinanceView } from './FinanceView';
 import { ScheduleView } from './ScheduleView';
-import { leftToRight, timeRange } from '../../ui';
+import { leftToRight } from '../../ui';
 
 const mockQueries = {
   getEnrollments: jest.fn<Promise<Enrollment[]>, [string]>(),
@@ -111,7 +111,8 @@ describe('ScheduleView', () => {
     expect(screen.getAllByText(/^جدول جديد ابتداءً من /).map((n) => n.props.children)).toEqual(['جدول جديد ابتداءً من تاريخ 2026-03-11']);
     expect(screen.getByText('اليوم')).toBeTruthy();
     expect(screen.getByText(`${WEEKDAYS_AR[5]} تاريخ 2026-03-13`)).toBeTruthy();
-    expect(screen.getAllByText(timeRange('16:00', '17:30'))).toHaveLength(4);
+    // Slots and sessions alike: hours and minutes, " – " between them, held left to right and whole.
+    expect(screen.getAllByText('\u206616:00\u00a0\u2013\u00a017:30\u2069')).toHaveLength(4);
   });
 
   test('the slots and sessions are asked for without waiting for the enrolments', async () => {
