@@ -4,9 +4,12 @@
 import {
   Pressable as NativePressable,
   Platform,
+  StyleSheet,
   View,
   type PressableProps as NativePressableProps,
   type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import type { Ref } from 'react';
 import { useTouchArea } from './touchRoom';
@@ -17,33 +20,52 @@ export type PressableProps = Omit<NativePressableProps, 'hitSlop'> & { ref?: Ref
 /** The touch area drawn, with nothing in it: react-native-web has no hit slop. */
 export const TOUCH_BOX_ID = 'touch-area';
 
-export function TouchBox({ slop }: { slop: TouchSlop }) {
+/**
+ * The box reaches `slop` past the control's outer edges; it is placed inside the control's
+ * border, which it reaches past too.
+ */
+export function TouchBox({ slop, controlStyle }: { slop: TouchSlop; controlStyle?: StyleProp<ViewStyle> }) {
+  const look = StyleSheet.flatten(controlStyle) ?? {};
+  const border = (side: number | undefined) => side ?? look.borderWidth ?? 0;
   return (
     <View
       aria-hidden
       testID={TOUCH_BOX_ID}
-      style={{ position: 'absolute', top: 0 - slop.top, bottom: 0 - slop.bottom, left: 0 - slop.left, right: 0 - slop.right }}
+      style={{
+        position: 'absolute',
+        top: 0 - slop.top - border(look.borderTopWidth),
+        bottom: 0 - slop.bottom - border(look.borderBottomWidth),
+        left: 0 - slop.left - border(look.borderLeftWidth),
+        right: 0 - slop.right - border(look.borderRightWidth),
+      }}
     />
   );
 }
 
-export function Pressable({ onLayout, ref, children, ...props }: PressableProps) {
+// A grown control stands above the boxes beside it, which would otherwise take the taps of the
+// part of its area that reaches over them (a title next to a button): both platforms give a tap
+// to what is drawn last.
+const RAISED: ViewStyle = { zIndex: 1 };
+
+export function Pressable({ onLayout, ref, children, style, ...props }: PressableProps) {
   const { slop, attach, onLayout: measured } = useTouchArea({ onLayout, ref });
-  // The browser build takes its taps through a larger box inside the control: a tap on it is a
-  // tap on the control, and what is drawn stays as it is.
-  const box = Platform.OS === 'web' && slop ? <TouchBox slop={slop} /> : null;
+  const styleOf = (state: PressableStateCallbackType) => (typeof style === 'function' ? style(state) : style);
+  const web = Platform.OS === 'web';
   return (
     <NativePressable
       {...props}
       ref={attach}
-      hitSlop={Platform.OS === 'web' ? undefined : slop}
+      hitSlop={web ? undefined : slop}
       onLayout={measured}
+      style={slop ? (state) => [styleOf(state), RAISED] : style}
     >
-      {box
+      {/* The browser build takes its taps through a larger box inside the control: a tap on it is
+          a tap on the control, and what is drawn stays as it is. */}
+      {web && slop
         ? (state: PressableStateCallbackType) => (
             <>
               {typeof children === 'function' ? children(state) : children}
-              {box}
+              <TouchBox slop={slop} controlStyle={styleOf(state)} />
             </>
           )
         : children}
