@@ -1,7 +1,7 @@
 // What a thumb gets from the kit's controls: touch areas of 48 dp that never reach over a
 // neighbour's mockDrawn control, nor past the screen's edge or out of the scroller that holds them.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Pressable as NativePressable, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable as NativePressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Button } from './Button';
 import { Chip } from './Chip';
@@ -259,6 +259,33 @@ describe('the kit’s controls in a room', () => {
     expect(drawnBox.props['aria-hidden']).toBe(true);
     fireEvent.press(drawnBox);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('how a grown control takes its taps', () => {
+  test('in the browser the box reaches past the control’s border too, as far as the slop past its outer edge', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockDrawn.set('الفوج أ', box(160, 300, 90, 29));
+    render(<Chip label="الفوج أ" onPress={() => undefined} />);
+    settle(['الفوج أ']);
+    const drawnBox = screen.getByTestId(TOUCH_BOX_ID, { includeHiddenElements: true });
+    // The chip's border is 1 wide; the box is placed inside it.
+    expect(drawnBox.props.style).toMatchObject({ top: -11, bottom: -10, left: -1, right: -1 });
+  });
+
+  test('a grown control stands above what is drawn beside it; one large enough stays in its place', () => {
+    mockDrawn.set('صغير', box(0, 12, 28, 32));
+    mockDrawn.set('كبير', box(0, 100, 300, 60));
+    render(
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="صغير" />
+        <Pressable accessibilityRole="button" accessibilityLabel="كبير" />
+      </>,
+    );
+    settle(['صغير', 'كبير']);
+    const zIndexOf = (name: string) => (StyleSheet.flatten(screen.getByLabelText(name).props.style) ?? {}).zIndex;
+    expect(zIndexOf('صغير')).toBe(1);
+    expect(zIndexOf('كبير')).toBeUndefined();
   });
 });
 
