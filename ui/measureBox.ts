@@ -1,4 +1,5 @@
 // Where a control is drawn: inside the view of its room, or in the window when it has none.
+// The browser build has its own (measureBox.web.ts).
 import type { View } from 'react-native';
 import type { Box } from './touchArea';
 
