@@ -10,8 +10,8 @@ export type SwitchProps = {
   disabled?: boolean;
 };
 
-// The id of the ring, for the browser roads that measure touch areas.
-export const SWITCH_RING_ID = 'switch-ring';
+// The ring's id, by which the browser roads that measure touch areas find it.
+const SWITCH_RING_ID = 'switch-ring';
 
 export function Switch({ label, value, onValueChange, disabled = false }: SwitchProps) {
   // The switch takes its touches natively, within what it draws, so hit slop cannot grow it: a

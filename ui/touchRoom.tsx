@@ -3,7 +3,7 @@
 // card); each control of the kit in it reports where it is drawn, and the room hands each one the
 // slop it may take (touchAreas). A control outside any room stands alone in the window: it grows
 // toward the side that has room, and never past the screen's edge.
-import { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useState, type Ref } from 'react';
 import { Dimensions, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import { measureBox } from './measureBox';
 import { touchAreas, type Box, type TouchSlop } from './touchArea';
@@ -108,7 +108,7 @@ export function TouchRoom({ onLayout, children, ...view }: ViewProps) {
   return (
     <RoomContext.Provider value={room}>
       <View ref={attach} {...view} onLayout={resized}>
-        {children as ReactNode}
+        {children}
       </View>
     </RoomContext.Provider>
   );

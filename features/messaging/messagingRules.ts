@@ -136,7 +136,7 @@ export function bubbleBody(m: ThreadMessage): string {
 /** Another's bubble as a screen reader names it: what it shows, in the order shown. */
 export function bubbleSpeech(m: ThreadMessage, dateText: string): string {
   const parts = [
-    m.mine ? null : m.sender,
+    m.sender,
     noteBadge(m),
     m.kind === 'broadcast' ? X.broadcastLine : null,
     m.title,
