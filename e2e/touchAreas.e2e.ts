@@ -98,12 +98,15 @@ test('compose: the wrapped chip rows, the guardians and the switch', async () =>
   await page.getByRole('button', { name: 'ملاحظة / رسالة جديدة', exact: true }).click();
   await expectPath(page, '/teacher/compose');
   await page.getByRole('radio', { name: MATH, exact: true }).click();
-  await page.getByRole('radiogroup').nth(1).getByRole('radio').first().click();
+  // A student whose guardian has an account: the message card follows.
+  await page.getByRole('radio', { name: 'ياسين مرابط', exact: true }).click();
   await page.getByRole('checkbox').first().waitFor();
-  await expectTouchable('compose', [MATH, 'رجوع']);
+  await expectTouchable('compose', [MATH, 'ياسين مرابط', 'رجوع']);
   await scrollDown();
-  await expectTouchable('compose, further down', [/./]);
+  await expectTouchable('compose, further down', ['ملاحظة تربوية رسمية', 'رسالة عادية', 'تحسن ملحوظ في المستوى']);
   await scrollDown();
-  await expectTouchable('compose, at the end', [/./]);
+  await expectTouchable('compose, its categories', ['التحسن والتقدم', 'عنوان الملاحظة']);
+  await scrollDown();
+  await expectTouchable('compose, at the end', ['السماح للولي بالرد']);
   await expectHealthy(road, page);
 });

@@ -1,6 +1,7 @@
 // An on/off switch in the app's colours, named for screen readers by its label.
 import { Pressable as NativePressable, Switch as NativeSwitch, View } from 'react-native';
 import { colors } from './tokens';
+import { MIN_TOUCH_SIZE } from './touchArea';
 import { useTouchArea } from './touchRoom';
 
 export type SwitchProps = {
@@ -14,12 +15,14 @@ export type SwitchProps = {
 const SWITCH_RING_ID = 'switch-ring';
 
 export function Switch({ label, value, onValueChange, disabled = false }: SwitchProps) {
-  // The switch takes its touches natively, within what it draws, so hit slop cannot grow it: a
-  // ring around it, drawn with nothing and left out of the screen reader's way, flips it too.
-  const { slop: ring, attach, onLayout } = useTouchArea();
+  // The switch takes its touches natively, within what it draws, so hit slop cannot grow it: it
+  // stands in a box of a touch target's size, and a ring over that box and any slop it still
+  // needs, drawn with nothing and left out of the screen reader's way, flips it too.
+  const { slop, attach, onLayout } = useTouchArea();
+  const ring = slop ?? { top: 0, bottom: 0, left: 0, right: 0 };
   return (
-    <View ref={attach} onLayout={onLayout}>
-      {ring && !disabled ? (
+    <View ref={attach} onLayout={onLayout} style={{ minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' }}>
+      {disabled ? null : (
         <NativePressable
           accessible={false}
           importantForAccessibility="no"
@@ -28,7 +31,7 @@ export function Switch({ label, value, onValueChange, disabled = false }: Switch
           onPress={() => onValueChange(!value)}
           style={{ position: 'absolute', top: 0 - ring.top, bottom: 0 - ring.bottom, left: 0 - ring.left, right: 0 - ring.right }}
         />
-      ) : null}
+      )}
       {/* The browser build reads the value from the checkbox react-native-web draws for it. */}
       <NativeSwitch
         accessibilityLabel={label}

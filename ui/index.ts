@@ -13,6 +13,8 @@ export type { StatProps, StatTone } from './Stat';
 export { Badge, BADGE_TONES } from './Badge';
 export type { BadgeProps, BadgeTone } from './Badge';
 export { Field } from './Field';
+export { Input } from './Input';
+export type { InputProps } from './Input';
 export type { FieldProps } from './Field';
 export { Loading, ErrorState, Empty } from './states';
 export type { ErrorStateProps, EmptyProps } from './states';

@@ -319,7 +319,11 @@ describe('a switch, which takes its touches natively within what it draws', () =
     expect(showSwitch([40, 20], true).ring).toBeUndefined();
   });
 
-  test('a switch drawn at 48 dp or more gets no ring', () => {
-    expect(showSwitch([52, 48]).ring).toBeUndefined();
+  test('a switch in a box of 48 dp or more is flipped by a ring over that box alone', () => {
+    const { onValueChange, ring } = showSwitch([52, 48]);
+    const style = Object.assign({}, ...[ring?.props.style].flat(2)) as Record<string, unknown>;
+    expect(style).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    fireEvent.press(ring?.children[0] as ReactTestInstance);
+    expect(onValueChange).toHaveBeenCalledWith(false);
   });
 });

@@ -1,11 +1,11 @@
 // The teacher writes an educational note or a message to the guardians of one student of one of
 // the teacher's active groups. Each card shows once the choice before it is made.
 import { useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { getCategories, getContacts, newKey, sendMessage, sendNote } from '../../client/messagingCalls';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, fillTemplate, MESSAGE_TEMPLATES, type MessageTemplate } from '../../library';
-import { Button, Card, Chip, chipRows, colors, Empty, ErrorState, Field, Loading, MIN_TOUCH_SIZE, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, chipRows, colors, Empty, ErrorState, Field, Input, Loading, MIN_TOUCH_SIZE, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import {
   chosenStudent,
@@ -226,15 +226,14 @@ export function Compose() {
               </>
             ) : null}
             <T style={styles.label}>{mode === 'note' ? X.noteBodyLabel : X.messageBodyLabel}</T>
-            <TextInput
+            <Input
               accessibilityLabel={mode === 'note' ? X.noteBodyLabel : X.messageBodyLabel}
               value={body}
               onChangeText={setBody}
               multiline
               maxLength={MAX_BODY}
               placeholder={X.bodyPlaceholder}
-              placeholderTextColor={colors.muted}
-              style={[styles.input, { minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
+              style={[{ minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
             />
             <View style={styles.row}>
               <T style={styles.label}>{X.allowReply}</T>

@@ -1,8 +1,8 @@
 // One student of the sheet: name and code, current mark, the status buttons and the note.
 import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
-import { Card, Pressable, T, colors, leftToRight, radius, space, styles } from '../../ui';
+import { Card, Input, Pressable, T, colors, leftToRight, radius, space, styles } from '../../ui';
 import type { SheetStudent } from './attendanceCalls';
 import {
   ADD_NOTE,
@@ -93,15 +93,14 @@ export const StudentCard = memo(function StudentCard({
         ) : null
       ) : noteShown(mark, note, noteOpened) ? (
         <>
-          <TextInput
+          <Input
             accessibilityLabel={`ملاحظة: ${student.full_name}`}
             placeholder={notePlaceholder(mark)}
-            placeholderTextColor={colors.muted}
             value={note}
             onChangeText={(text) => onNote(id, text)}
             maxLength={NOTE_MAX}
             textAlign="right"
-            style={[styles.input, css.note, unkept ? { borderColor: colors.red } : null]}
+            style={[css.note, unkept ? { borderColor: colors.red } : null]}
           />
           {unkept ? <T style={styles.error}>{NOTE_NEEDS_MARK}</T> : null}
         </>
