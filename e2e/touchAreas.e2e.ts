@@ -1,7 +1,8 @@
 // The touch areas of the screens a thumb uses most, on a phone 360 × 800: the sign-in screen, the
 // teacher's day (the header bell at the screen's edge, the day strip), an attendance sheet that may
-// be recorded (its note links under the status buttons, the back button at the other edge) and the
-// compose screen's wrapped chip rows. Measured in the page (touchMeasure.ts).
+// be recorded (its note links under the status buttons, the back button at the other edge), the
+// profile's page links and the compose screen's wrapped chip rows. Measured in the page
+// (touchMeasure.ts).
 import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
@@ -90,6 +91,13 @@ test('an attendance sheet: each note link keeps off the status buttons above it,
   await expectTouchable('the sheet', ['رجوع', /^إضافة ملاحظة: /, /: حاضر$/, 'تحديد الجميع كحاضر']);
   await scrollDown();
   await expectTouchable('the sheet, further down', [/^إضافة ملاحظة: /, /: غائب$/]);
+});
+
+test('the profile: the two page links between the buttons', async () => {
+  await teacherHome();
+  await page.goto(url('/teacher/profile'), { waitUntil: 'networkidle' });
+  await scrollDown();
+  await expectTouchable('the profile', ['سياسة الخصوصية', 'طلب حذف الحساب', 'تسجيل الخروج']);
 });
 
 test('compose: the wrapped chip rows, the guardians and the switch', async () => {
