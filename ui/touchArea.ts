@@ -30,9 +30,9 @@ const across = (b: Box): Span => ({ start: b.x, end: b.x + b.width });
 const down = (b: Box): Span => ({ start: b.y, end: b.y + b.height });
 const intersect = (a: Box, b: Box) => overlaps(across(a), across(b)) && overlaps(down(a), down(b));
 
-/** The even split of `need`, moved to the other side where one side has less room. */
-function split(need: number, roomBefore: number, roomAfter: number): [number, number] {
-  let before = Math.min(Math.ceil(need / 2), roomBefore);
+/** `need` split evenly (`even` before), moved to the other side where one side has less room. */
+function split(need: number, even: number, roomBefore: number, roomAfter: number): [number, number] {
+  let before = Math.min(even, roomBefore);
   const after = Math.min(need - before, roomAfter);
   before = Math.min(need - after, roomBefore);
   return [Math.max(0, before), Math.max(0, after)];
@@ -41,16 +41,17 @@ function split(need: number, roomBefore: number, roomAfter: number): [number, nu
 /**
  * The touch areas of a room's controls: each reaches MIN_TOUCH_SIZE across where there is room,
  * stays inside `bounds` (the screen, a scroller, a clipping card), and never reaches over another
- * control's drawn box. Two controls that both grow toward each other share the gap between them in
- * proportion to what each lacks; a neighbour that does not grow that way leaves the whole gap. A control whose box overlaps
- * another's (a link inside a pressable card) ignores it. Widths are grown first, then heights
- * against the grown widths, so no two areas overlap and no corner reaches over a neighbour.
- * Undefined where a control needs no slop.
+ * control's drawn box. Two controls that both grow toward each other share the gap between them
+ * in proportion to what each lacks; a neighbour that does not grow that way leaves the whole gap.
+ * A control whose box overlaps another's (a link inside a pressable card) ignores it. Widths are
+ * grown first, then heights against the grown widths, so no two areas overlap and no corner
+ * reaches over a neighbour. Undefined where a control needs no slop.
  */
 export function touchAreas(members: readonly TouchMember[], bounds: Box): (TouchSlop | undefined)[] {
   const lack = (size: number, m: TouchMember) => (m.grows ? Math.max(0, MIN_TOUCH_SIZE - size) : 0);
   const needX = members.map((m) => lack(m.box.width, m));
   const needY = members.map((m) => lack(m.box.height, m));
+  const even = members.map((m) => touchSlop(m.box.width, m.box.height));
   // What each side of a gap may take of it: a share in proportion to what the two controls lack.
   const shareX = (i: number, j: number) => needX[i] / (needX[i] + needX[j]);
   const shareY = (i: number, j: number) => needY[i] / (needY[i] + needY[j]);
@@ -67,7 +68,7 @@ export function touchAreas(members: readonly TouchMember[], bounds: Box): (Touch
       if (n.box.x + n.box.width <= b.x) left = Math.min(left, (b.x - (n.box.x + n.box.width)) * shareX(i, j));
       else if (n.box.x >= b.x + b.width) right = Math.min(right, (n.box.x - (b.x + b.width)) * shareX(i, j));
     });
-    [slops[i].left, slops[i].right] = split(needX[i], Math.max(0, left), Math.max(0, right));
+    [slops[i].left, slops[i].right] = split(needX[i], even[i].left, Math.max(0, left), Math.max(0, right));
     grownAcross[i] = { start: b.x - slops[i].left, end: b.x + b.width + slops[i].right };
   });
 
@@ -81,7 +82,7 @@ export function touchAreas(members: readonly TouchMember[], bounds: Box): (Touch
       if (n.box.y + n.box.height <= b.y) top = Math.min(top, (b.y - (n.box.y + n.box.height)) * shareY(i, j));
       else if (n.box.y >= b.y + b.height) bottom = Math.min(bottom, (n.box.y - (b.y + b.height)) * shareY(i, j));
     });
-    [slops[i].top, slops[i].bottom] = split(needY[i], Math.max(0, top), Math.max(0, bottom));
+    [slops[i].top, slops[i].bottom] = split(needY[i], even[i].top, Math.max(0, top), Math.max(0, bottom));
   });
 
   return slops.map((s) => (s.top || s.bottom || s.left || s.right ? s : undefined));
