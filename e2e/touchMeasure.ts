@@ -81,7 +81,8 @@ export function measureTouchAreas(pitchOnly: string | null): TouchMeasure {
     const { owner, box } = touchBoxOf(el);
     const { hidden, scrolled } = reach(el);
     const area = clip(box ? union(drawn, rect(box)) : drawn, hidden);
-    // What shows of it: a control scrolled under the tab bar is not there to be tapped.
+    // What shows of it: a control scrolled under the tab bar is not there to be tapped. `scrolled`
+    // starts as the screen, so `whole` is drawn whole on the screen too.
     const shown = clip(clip(drawn, hidden), scrolled);
     all.push({ el, owner, drawn: shown, area, name: nameOf(el), scrolled, whole: within(drawn, clip(hidden, scrolled)) });
   }
@@ -96,7 +97,7 @@ export function measureTouchAreas(pitchOnly: string | null): TouchMeasure {
   for (const c of controls) {
     // Only what is drawn whole on the screen with its area inside its scroller: a control
     // scrolled halfway out is measured once it is in.
-    if (!c.whole || !whole(c.drawn) || !within(c.area, c.scrolled)) continue;
+    if (!c.whole || !within(c.area, c.scrolled)) continue;
     measured.push(c.name);
     const say = (problem: string) => findings.push({ control: c.name, problem });
     const width = c.area.right - c.area.left;
