@@ -21,7 +21,7 @@ import { chromiumLaunchOptions, PHONE } from './e2e/harness';
 // one a start of its own), never on a count another road may move meanwhile. retries stay 0: a
 // flaky road fails the run and says so.
 const untouched = ['rtl'];
-const inTurn = ['attendance', 'family', 'messaging', 'notifications', 'sharedPhone', 'teacherArea'];
+const inTurn = ['accessibility', 'attendance', 'family', 'messaging', 'notifications', 'sharedPhone', 'teacherArea', 'touchAreas'];
 const afterSignIn = ['passwords'];
 const road = (names: string[]) => new RegExp(`/(${names.join('|')})\\.e2e\\.ts$`);
 

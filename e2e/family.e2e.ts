@@ -91,13 +91,14 @@ test('a teacher marks a child absent: the parent’s bell rises live and the not
   await teacher.context.close();
 
   await parent.waitForFunction(
-    (n) => [...document.querySelectorAll('[aria-label^="الإشعارات"]')].some((el) => /\((\d+)/.exec(el.getAttribute('aria-label') ?? '')?.[1] === String(n)),
+    (n) => [...document.querySelectorAll('[role="button"][aria-label^="الإشعارات"]')].some((el) => /\((\d+)/.exec(el.getAttribute('aria-label') ?? '')?.[1] === String(n)),
     before + 1,
     { timeout: 15_000 },
   );
   assert.equal(await bellCount(parent), before + 1);
 
-  await parent.locator('[aria-label^="الإشعارات"]:visible').click();
+  // The bell: the notifications tab carries the same name.
+  await parent.locator('[role="button"][aria-label^="الإشعارات"]:visible').click();
   await expectPath(parent, '/parent/notifications');
   await parent.getByText('تسجيل غياب', { exact: true }).first().click();
   const child = await studentId('ST1001');

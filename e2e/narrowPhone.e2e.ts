@@ -1,6 +1,7 @@
 // The screens a family and a teacher read most, on a phone 360 wide: no row's text cut short
 // where it is not meant to be (previews end in "…" by design), no time range, code or date held
-// left to right broken across two lines, and every time range drawn start first from the left.
+// left to right broken across two lines, no group name leaving "— أ" alone on a line, no word pair
+// joined by a slash ("(حصص/ساعات") split, and every time range drawn start first from the left.
 // Measured in the page from the drawn boxes.
 import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
@@ -28,7 +29,8 @@ test.afterAll(async () => {
 // left to right, or a time range, code or room that should have been) is broken when its boxes
 // stand on more than one line.
 function measure(): Measure {
-  const HELD = /\u2066[^\u2069]*\u2069|\d{1,2}:\d{2}\s*[\u2013-]\s*\d{1,2}:\d{2}|\b[A-Z]{2,}-\d{2,}\b|قاعة\s\d+/g;
+  const HELD =
+    /\u2066[^\u2069]*\u2069|\d{1,2}:\d{2}\s*[\u2013-]\s*\d{1,2}:\d{2}|\b[A-Z]{2,}-\d{2,}\b|قاعة\s\d+|[^\s()]+\s[\u2013\u2014]\s[^\s()]+|\(?[^\s()/]+\/\u2060?[^\s()/]+/g;
   const width = window.innerWidth;
   const findings: Finding[] = [];
   let held = 0;
@@ -108,7 +110,7 @@ async function narrowAs(username: string, home: string): Promise<Page> {
 }
 
 /** Waits for the screen's own text, lets the offers and rows arrive, then measures it. */
-async function expectWhole(page: Page, screen: string, shown: string, minimumHeld: number): Promise<void> {
+async function expectWhole(page: Page, screen: string, shown: string | RegExp, minimumHeld: number): Promise<void> {
   await page.getByText(shown, { exact: true }).first().waitFor();
   await closeOfferPopup(page);
   await page.waitForLoadState('networkidle');
@@ -128,6 +130,9 @@ test('a student’s home, timetable and fees stay whole at 360 px', async () => 
   await page.goto(url('/student/finance'), { waitUntil: 'networkidle' });
   // The receipts' codes.
   await expectWhole(page, 'the fees', dict.mobile.payments, 2);
+  await page.goto(url('/student/attendance'), { waitUntil: 'networkidle' });
+  // The groups' names on the evaluation lines.
+  await expectWhole(page, 'the results', FAMILY_TEXT.evaluations, 2);
 });
 
 test('a parent’s home and child screen stay whole at 360 px', async () => {
@@ -137,10 +142,15 @@ test('a parent’s home and child screen stay whole at 360 px', async () => {
   await page.getByText(FAMILY_TEXT.childLinks, { exact: true }).first().click();
   await page.waitForURL((u) => u.pathname.startsWith('/parent/child/'));
   await expectWhole(page, 'the child screen', FAMILY_TEXT.weekly, 3);
+  await page.getByRole('tab', { name: 'النتائج', exact: true }).click();
+  await expectWhole(page, 'the child’s results', FAMILY_TEXT.evaluations, 2);
 });
 
-test('a teacher’s statement and its session dues stay whole at 360 px', async () => {
+test('a teacher’s dues, statement and session dues stay whole at 360 px', async () => {
   const page = await narrowAs('teacher1', '/teacher');
+  await page.goto(url('/teacher/dues'), { waitUntil: 'networkidle' });
+  // The manual dues heading's "(حصص/ساعات", and the groups' names.
+  await expectWhole(page, 'the dues', /^مستحقات يدوية معتمدة/, 1);
   await page.goto(url('/teacher/statement'), { waitUntil: 'networkidle' });
   // References of payouts and advances.
   await expectWhole(page, 'the statement', 'الرصيد الختامي', 2);

@@ -1,10 +1,11 @@
 // What the browser draws for a right-to-left screen, read from the elements' boxes and from the
-// pixels of their glyphs; the Arabic page of unknown addresses; the day view after a failed load.
+// pixels of their glyphs (the attendance sheet's marks among them); the Arabic page of unknown
+// addresses; the day view after a failed load.
 import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 import { glyphPoints } from './glyphs';
-import { expectHealthy, expectPath, freshPage, signInAs, openRoad, url, type Road } from './harness';
+import { expectHealthy, expectPath, expectStartsAtRight, freshPage, signInAs, openRoad, url, type Road } from './harness';
 
 const NETWORK = 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.';
 const NO_SESSIONS = 'لا توجد حصص في هذا اليوم';
@@ -77,6 +78,31 @@ test.describe('right to left, by boxes and directions', () => {
 
   test('no lone directional glyph on the teacher’s screens is mirrored', async () => {
     await expectNoMirroredGlyph(page);
+  });
+
+  test('the attendance sheet reads from the right: a student’s name first, the marks from present to late', async () => {
+    await occurrenceButtons(page).first().click();
+    await page.waitForURL((u) => u.pathname.startsWith('/teacher/session/'), { timeout: 15_000 });
+    const marks = page.getByRole('radiogroup').first();
+    await marks.waitFor();
+    const radios = await marks.getByRole('radio').all();
+    const labels = await Promise.all(radios.map(async (r) => (await r.getAttribute('aria-label')) ?? ''));
+    const student = labels[0].split(': ')[0];
+    assert.deepEqual(
+      labels.slice(0, 3).map((l) => l.slice(student.length + 2)),
+      ['حاضر', 'غائب', 'متأخر'],
+    );
+    const xs = await Promise.all(radios.map(async (r) => (await box(r)).x));
+    assert.deepEqual(xs, [...xs].sort((a, b) => b - a), 'the marks run from the right');
+    // The card: the block holding the student's marks and their name.
+    const card = page.locator('div').filter({ has: marks }).filter({ hasText: student }).last();
+    const [cardBox, name, present] = [await box(card), await box(card.getByText(student, { exact: true }).first()), await box(radios[0])];
+    const fromRight = (b: Box) => cardBox.x + cardBox.width - (b.x + b.width);
+    assert.ok(fromRight(name) < 24, `the name stands ${Math.round(fromRight(name))}px from the card's right edge`);
+    assert.ok(fromRight(present) < 24, `“حاضر” stands ${Math.round(fromRight(present))}px from the card's right edge`);
+    await expectStartsAtRight(card);
+    await page.goBack();
+    await expectPath(page, '/teacher');
   });
 
   test('the header’s back button sits at the right, points right and is named in Arabic', async () => {

@@ -6,7 +6,7 @@ import { notConfiguredText } from '../client/configText';
 import { useAuth } from '../client/session';
 import { useSessionEnded } from '../client/sessionNotice';
 import { getDictionary } from '../library';
-import { Button, colors, ErrorState, Field, Pressable, radius, space, T } from '../ui';
+import { Button, colors, ErrorState, Field, Pressable, radius, space, T, TouchRoom } from '../ui';
 
 const dict = getDictionary('ar');
 
@@ -58,7 +58,7 @@ export default function LoginScreen() {
           <T style={{ color: colors.brand100 }}>{dict.app.mobileTagline}</T>
         </View>
 
-        <View style={{ backgroundColor: colors.card, borderRadius: radius.lg, padding: space.xl, gap: space.md }}>
+        <TouchRoom style={{ backgroundColor: colors.card, borderRadius: radius.lg, padding: space.xl, gap: space.md }}>
           <T style={{ fontSize: 20, fontWeight: '700', color: colors.brand900 }} accessibilityRole="header">
             {dict.auth.login}
           </T>
@@ -99,7 +99,7 @@ export default function LoginScreen() {
               <Text style={{ color: colors.brand700, textAlign: 'center', fontWeight: '600' }}>{dict.auth.forgot}</Text>
             </Pressable>
           </Link>
-        </View>
+        </TouchRoom>
 
         <T style={{ color: colors.brand100, textAlign: 'center', fontSize: 12 }}>
           للطلبة والأساتذة والأولياء. حسابات الإدارة تستخدم تطبيق الويب.

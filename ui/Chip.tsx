@@ -1,7 +1,9 @@
 // A small choice in a wrapping or scrolling row: a group, a student, a category or a template.
+import type { ViewStyle } from 'react-native';
 import { Pressable } from './Pressable';
 import { T } from './T';
 import { colors, space } from './tokens';
+import { CHIP_ROW_GAP } from './touchArea';
 
 export type ChipRole = 'radio' | 'tab' | 'button';
 
@@ -13,6 +15,9 @@ export type ChipProps = {
   role?: ChipRole;
   disabled?: boolean;
 };
+
+/** A row of chips that wraps onto more lines, far enough apart for each line's touch areas. */
+export const chipRows: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm, rowGap: CHIP_ROW_GAP };
 
 export function Chip({ label, selected = false, onPress, role = 'radio', disabled = false }: ChipProps) {
   return (

@@ -1,24 +1,20 @@
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { View } from 'react-native';
+import { Input, type InputProps } from './Input';
 import { styles } from './styles';
 import { T } from './T';
 import { colors, space } from './tokens';
 
-export type FieldProps = TextInputProps & {
+export type FieldProps = InputProps & {
   label: string;
   error?: string | null;
 };
 
 // The label doubles as the input's accessible name, so the input is found by it.
-export function Field({ label, error, style, placeholderTextColor, ...input }: FieldProps) {
+export function Field({ label, error, style, ...input }: FieldProps) {
   return (
     <View style={{ marginBottom: space.md }}>
       <T style={styles.label}>{label}</T>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={placeholderTextColor ?? colors.muted}
-        {...input}
-        style={[styles.input, error ? { borderColor: colors.red } : null, style]}
-      />
+      <Input accessibilityLabel={label} {...input} style={[error ? { borderColor: colors.red } : null, style]} />
       {error ? <T style={styles.error}>{error}</T> : null}
     </View>
   );

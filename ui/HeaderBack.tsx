@@ -5,6 +5,7 @@ import { StyleSheet, type ColorValue } from 'react-native';
 import { getDictionary } from '../library';
 import { Arrow } from './Arrow';
 import { Pressable } from './Pressable';
+import { MIN_TOUCH_SIZE } from './touchArea';
 
 const BACK_LABEL = getDictionary('ar').common.back;
 
@@ -26,7 +27,9 @@ export function HeaderBack({ tintColor }: HeaderBackProps) {
 }
 
 const css = StyleSheet.create({
-  button: { minWidth: 40, minHeight: 40, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  // The header lays its title out right beside the button and draws it after, so the button's box
+  // itself is a whole touch target; nothing of it is drawn but the arrow.
+  button: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   glyph: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { styles } from './styles';
 import { colors } from './tokens';
+import { TouchRoom } from './touchRoom';
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -11,13 +12,13 @@ export type ScreenProps = {
   scroll?: boolean;
 };
 
-// The top edge belongs to the stack header; only the bottom needs the safe inset.
+// The top edge belongs to the stack header; only the bottom needs the safe inset. The page is the
+// room its controls share for their touch areas: a scroller takes no touch outside itself.
 export function Screen({ children, refreshing = false, onRefresh, scroll = true }: ScreenProps) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.safe}>
       {scroll ? (
         <ScrollView
-          contentContainerStyle={styles.screen}
           refreshControl={
             onRefresh ? (
               <RefreshControl
@@ -29,10 +30,10 @@ export function Screen({ children, refreshing = false, onRefresh, scroll = true 
             ) : undefined
           }
         >
-          {children}
+          <TouchRoom style={styles.screen}>{children}</TouchRoom>
         </ScrollView>
       ) : (
-        <View style={[styles.screen, { flex: 1 }]}>{children}</View>
+        <TouchRoom style={[styles.screen, { flex: 1 }]}>{children}</TouchRoom>
       )}
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
+import { formatTimeRange, inReadingOrder, leftToRight, timeRange, wholeLine, wholeWords } from './leftToRight';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -14,6 +14,7 @@ describe('texts held whole inside Arabic', () => {
     ['a phone', leftToRight('0550 12 34 50'), `${LRI}0550${NBSP}12${NBSP}34${NBSP}50${PDI}`],
     ['an ISO date', leftToRight('2027-01-12'), `${LRI}2027-${WJ}01-${WJ}12${PDI}`],
     ['a time range, times unchanged', timeRange('08:05:00', '09:35:00'), `${LRI}08:05:00\u2013${WJ}09:35:00${PDI}`],
+    ['a timetable’s time range, in hours and minutes with a spaced dash', formatTimeRange('16:00:00', '17:30:00'), `${LRI}16:00${NBSP}\u2013${NBSP}17:30${PDI}`],
     ['a group name', wholeLine('رياضيات 4 متوسط — أ'), `رياضيات${NBSP}4${NBSP}متوسط${NBSP}—${NBSP}أ`],
     ['a room', wholeLine('قاعة 2'), `قاعة${NBSP}2`],
   ])('%s reads in order and has no place to break', (_what, held, expected) => {
@@ -33,8 +34,11 @@ describe('wholeWords', () => {
     ['a fee title naming its group', 'رسوم شهر ديسمبر 2026 (رياضيات 4 متوسط — أ)', 'رسوم شهر ديسمبر 2026 (رياضيات\u00a04 متوسط\u00a0—\u00a0أ)'],
     ['a group after a colon', 'مستحقات الفوج: إنجليزية A1 — مساء', 'مستحقات الفوج: إنجليزية\u00a0A1\u00a0—\u00a0مساء'],
     ['a text with no dash or lone letter', 'دفعة مستحقات', 'دفعة مستحقات'],
+    ['a heading with two words joined by a slash', 'مستحقات يدوية معتمدة (حصص/ساعات سابقة)', `مستحقات يدوية معتمدة (حصص/${WJ}ساعات سابقة)`],
   ])('%s wraps between words but keeps a dash and a lone letter or number with their neighbours', (_what, text, expected) => {
     expect(wholeWords(text)).toBe(expected);
+    // What is drawn is the same text: only where it may break changes.
+    expect(wholeWords(text).replace(/\u2060/g, '').replace(/\u00a0/g, ' ')).toBe(text);
   });
 });
 

@@ -1,4 +1,6 @@
 // How a text that must stay whole is held inside right-to-left text.
+import { formatTime } from '../library';
+
 const NO_BREAK_SPACE = '\u00a0';
 const WORD_JOINER = '\u2060';
 
@@ -15,6 +17,14 @@ export function leftToRight(text: string): string {
 /** A time range from its two times, held as one left-to-right piece: "16:00–17:30". */
 export function timeRange(startsAt: string, endsAt: string): string {
   return leftToRight(`${startsAt}\u2013${endsAt}`);
+}
+
+/**
+ * A timetable's time range: the hours and minutes of each end with " – " between them, held as
+ * one left-to-right piece that never breaks: "16:00 – 17:30".
+ */
+export function formatTimeRange(startsAt: string | null | undefined, endsAt: string | null | undefined): string {
+  return leftToRight(`${formatTime(startsAt)} – ${formatTime(endsAt)}`);
 }
 
 // Time ranges, ISO dates and codes such as "RC-00009" inside a text written by someone else.
@@ -38,12 +48,14 @@ export function wholeLine(text: string): string {
 
 /**
  * A longer text that may wrap, but never so that a dash or a lone letter or number starts or
- * ends a line: "(رياضيات 4 متوسط — أ)" keeps "متوسط — أ)" together and "رياضيات 4" together.
+ * ends a line, nor between two words joined by a slash: "(رياضيات 4 متوسط — أ)" keeps
+ * "متوسط — أ)" together and "رياضيات 4" together, "(حصص/ساعات" stays one word.
  */
 export function wholeWords(text: string): string {
   return text
     .replace(/ ([\u2013\u2014]) /g, `${NO_BREAK_SPACE}$1${NO_BREAK_SPACE}`)
-    .replace(/ (\S{1,2})(?=[\s)،.]|$)/gu, `${NO_BREAK_SPACE}$1`);
+    .replace(/ (\S{1,2})(?=[\s)،.]|$)/gu, `${NO_BREAK_SPACE}$1`)
+    .replace(/(\S)\/(?=\S)/g, `$1/${WORD_JOINER}`);
 }
 
 // Blanks become no-break spaces, and a joiner follows a dash or slash that runs into the next

@@ -1,6 +1,7 @@
 // The kit's named styles, shared with screens that compose their own elements from them.
 import { StyleSheet } from 'react-native';
 import { colors, radius, space } from './tokens';
+import { MIN_TOUCH_SIZE } from './touchArea';
 
 const cardLook = {
   backgroundColor: colors.card,
@@ -43,6 +44,8 @@ export const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: space.md,
     paddingVertical: 12,
+    // A touch target of its own: 12 above and below a line of 16 leave it a few points short.
+    minHeight: MIN_TOUCH_SIZE,
     fontSize: 16,
     backgroundColor: colors.bg,
     color: colors.text,

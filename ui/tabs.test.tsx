@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react-native';
-import { tabBadge, tabIcon } from './tabs';
+import { render, screen } from '@testing-library/react-native';
+import { TAB_GLYPHS, tabBadge, tabIcon, tabOptions, type TabCount } from './tabs';
 
 describe('tab-bar kit', () => {
   test('the bell drawn at size 24 uses a font size of 21.6 and a line height of 26.4, in the tab colour', () => {
@@ -22,5 +22,29 @@ describe('a tab badge', () => {
     [-1, undefined],
   ])('of %s', (count, badge) => {
     expect(tabBadge(count)).toBe(badge);
+  });
+});
+
+describe('a tab as a screen reader names it', () => {
+  const unread = (count: number | null): TabCount => ({ count, counted: 'غير مقروء' });
+
+  test.each<[string, string, TabCount | undefined, string, number | undefined]>([
+    ['a tab without a count', 'الرئيسية', undefined, 'الرئيسية', undefined],
+    ['a count of none', 'الإشعارات', unread(0), 'الإشعارات', undefined],
+    ['an unknown count', 'الإشعارات', unread(null), 'الإشعارات', undefined],
+    ['three unread', 'الإشعارات', unread(3), 'الإشعارات (3 غير مقروء)', 3],
+  ])('%s: its label alone, and the count with what it counts', (_, label, counts, name, badge) => {
+    const options = tabOptions(label, 'bell', counts);
+    expect(options.tabBarAccessibilityLabel).toBe(name);
+    expect(options.tabBarBadge).toBe(badge);
+    expect(options.title).toBe(label);
+    // The glyph the tab draws is not said.
+    expect(Object.values(TAB_GLYPHS).some((glyph) => name.includes(glyph))).toBe(false);
+  });
+
+  test('the tab draws the glyph of its icon', () => {
+    const Icon = tabOptions('حسابي', 'user').tabBarIcon as (props: { color: string; size: number; focused: boolean }) => React.ReactElement;
+    render(<Icon color="#000" size={24} focused />);
+    expect(screen.getByText(TAB_GLYPHS.user)).toBeTruthy();
   });
 });

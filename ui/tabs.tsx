@@ -55,3 +55,21 @@ export const tabScreenOptions: BottomTabNavigationOptions = {
 export function tabBadge(count: number | null | undefined): number | undefined {
   return typeof count === 'number' && count > 0 ? count : undefined;
 }
+
+/** A tab's count and what it counts ("غير مقروء"), said after its label. */
+export type TabCount = { count: number | null | undefined; counted: string };
+
+/**
+ * One tab's options: its title, glyph and badge, and the name a screen reader says. The tab would
+ * otherwise be named from what it draws: the glyph (twice, as the tab bar layers two copies of it),
+ * then the label and a bare number.
+ */
+export function tabOptions(title: string, icon: TabIconName, counts?: TabCount): BottomTabNavigationOptions {
+  const badge = tabBadge(counts?.count);
+  return {
+    title,
+    tabBarIcon: tabIcon(icon),
+    tabBarBadge: badge,
+    tabBarAccessibilityLabel: badge === undefined || !counts ? title : `${title} (${badge} ${counts.counted})`,
+  };
+}

@@ -5,7 +5,7 @@ import { useLiveReload } from '../../client/liveReload';
 import { getEvaluations } from '../../client/queries';
 import type { StudentEvaluation } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
-import { Badge, Card, Empty, ErrorState, Loading, Row, T, colors } from '../../ui';
+import { Badge, Card, Empty, ErrorState, Loading, Row, T, colors, wholeLine } from '../../ui';
 import { evaluationKindLabel, scoreText } from './familyRules';
 import { FAMILY_TEXT } from './familyText';
 import { SeparatedList } from './SeparatedList';
@@ -15,7 +15,8 @@ export type EvaluationsViewProps = { studentId: string };
 function EvaluationEntry({ evaluation }: { evaluation: StudentEvaluation }) {
   const format = useFormat();
   const score = scoreText(evaluation.score, evaluation.max_score);
-  const meta = `${evaluationKindLabel(evaluation.kind)} · ${format.date(evaluation.eval_date)} · ${evaluation.groups?.name ?? ''}`;
+  // The group's name ("رياضيات 4 متوسط — أ") wraps as a whole, never leaving "— أ" alone on a line.
+  const meta = `${evaluationKindLabel(evaluation.kind)} · ${format.date(evaluation.eval_date)} · ${wholeLine(evaluation.groups?.name ?? '')}`;
   return (
     <View style={{ gap: 2 }}>
       <Row>

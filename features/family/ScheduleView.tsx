@@ -6,8 +6,8 @@ import { getStudentSessions, getStudentWeeklySlots } from '../../client/homeRead
 import { getEnrollments, upcomingRange } from '../../client/queries';
 import type { ClassSession, ScheduleSlot } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
-import { formatTime, getDictionary, weekdayName, weekdayOf } from '../../library';
-import { Card, Empty, ErrorState, Loading, Row, T, colors, timeRange, wholeLine } from '../../ui';
+import { getDictionary, weekdayName, weekdayOf } from '../../library';
+import { Card, Empty, ErrorState, Loading, Row, T, colors, formatTimeRange, wholeLine } from '../../ui';
 import { FAMILY_TEXT } from './familyText';
 import { SeparatedList } from './SeparatedList';
 
@@ -54,7 +54,7 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
       </View>
       <View style={{ alignItems: 'flex-end' }}>
         <T style={{ fontWeight: '700' }}>{slot.weekday === null ? '—' : weekdayName(slot.weekday)}</T>
-        <T style={{ color: colors.muted, fontSize: 13 }}>{timeRange(formatTime(slot.starts_at), formatTime(slot.ends_at))}</T>
+        <T style={{ color: colors.muted, fontSize: 13 }}>{formatTimeRange(slot.starts_at, slot.ends_at)}</T>
       </View>
     </Row>
   );
@@ -76,7 +76,7 @@ function SessionRow({ session, today }: { session: ClassSession; today: string }
         ) : (
           <T style={{ fontWeight: '600' }}>{`${weekday === undefined ? '' : weekdayName(weekday)} ${format.date(session.session_date)}`}</T>
         )}
-        <T style={{ color: colors.muted, fontSize: 13 }}>{timeRange(formatTime(session.starts_at), formatTime(session.ends_at))}</T>
+        <T style={{ color: colors.muted, fontSize: 13 }}>{formatTimeRange(session.starts_at, session.ends_at)}</T>
       </View>
     </Row>
   );

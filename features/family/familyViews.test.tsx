@@ -1,5 +1,6 @@
 import '../../tests/mockBackend';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LiveTableSpec } from '../../client/liveReload';
 import type { Attendance, ClassSession, Enrollment, Fee, FeeStatus, FinanceData, Payment, ScheduleSlot, StudentEvaluation } from '../../client/rows';
@@ -13,7 +14,7 @@ import { EvaluationsView } from './EvaluationsView';
 import type { Refund } from './familyCalls';
 import { FinanceView } from './FinanceView';
 import { ScheduleView } from './ScheduleView';
-import { leftToRight, timeRange } from '../../ui';
+import { leftToRight } from '../../ui';
 
 const mockQueries = {
   getEnrollments: jest.fn<Promise<Enrollment[]>, [string]>(),
@@ -111,7 +112,8 @@ describe('ScheduleView', () => {
     expect(screen.getAllByText(/^جدول جديد ابتداءً من /).map((n) => n.props.children)).toEqual(['جدول جديد ابتداءً من تاريخ 2026-03-11']);
     expect(screen.getByText('اليوم')).toBeTruthy();
     expect(screen.getByText(`${WEEKDAYS_AR[5]} تاريخ 2026-03-13`)).toBeTruthy();
-    expect(screen.getAllByText(timeRange('16:00', '17:30'))).toHaveLength(4);
+    // Slots and sessions alike: hours and minutes, " – " between them, held left to right and whole.
+    expect(screen.getAllByText('\u206616:00\u00a0\u2013\u00a017:30\u2069')).toHaveLength(4);
   });
 
   test('the slots and sessions are asked for without waiting for the enrolments', async () => {
@@ -218,6 +220,22 @@ describe('AttendanceView', () => {
     expect(screen.getAllByText('رياضيات')).toHaveLength(5);
     expect(screen.getByText('تاريخ 2026-03-01 · 16:00 · زحمة')).toBeTruthy();
     expect(lastFeeds()).toEqual([{ table: 'attendance', filter: 'student_id=eq.s1' }]);
+  });
+
+  test('each figure counts its own status: four present, three absent, two late, one excused', async () => {
+    const rows = (status: string, n: number) => Array.from({ length: n }, (_, k) => row(`${status}${k}`, status));
+    mockQueries.getAttendance.mockResolvedValue([...rows('present', 4), ...rows('absent', 3), ...rows('late', 2), ...rows('excused', 1)]);
+    renderInSafeArea(<AttendanceView studentId="s1" />);
+    // Present and late over all four: 6 of 10.
+    expect(await screen.findByText('60%')).toBeTruthy();
+    // The value drawn in the tile of the label: the nearest block around it that holds a number.
+    const figure = (label: string) => {
+      let tile = screen.getByText(label);
+      while (tile.parent && within(tile.parent).queryAllByText(/^\d+$/).length === 0) tile = tile.parent;
+      return within(tile.parent as ReactTestInstance).getByText(/^\d+$/).props.children;
+    };
+    expect(figure('الغياب')).toBe(3);
+    expect(figure('التأخر')).toBe(2);
   });
 
   test('no rows: 0% and the empty record text', async () => {

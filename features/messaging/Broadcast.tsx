@@ -1,9 +1,9 @@
 // One message from the teacher to the guardians of a whole group, each in a private conversation.
 import { useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { newKey, sendBroadcast } from '../../client/messagingCalls';
 import { errorMessage } from '../../library';
-import { Button, Card, Chip, colors, ErrorState, Field, Loading, Screen, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, chipRows, colors, ErrorState, Field, Input, Loading, Screen, space, styles, Switch, T } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { broadcastQuestion, broadcastReady, MAX_BODY, MAX_TITLE } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
@@ -51,7 +51,7 @@ export function Broadcast() {
         {groups.error ? (
           <ErrorState message={groups.error} onRetry={() => void groups.reload()} />
         ) : (
-          <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+          <View accessibilityRole="radiogroup" style={chipRows}>
             {active.map((g) => (
               <Chip key={g.id} label={g.name} selected={g.id === group} onPress={() => setGroup(g.id)} />
             ))}
@@ -67,15 +67,14 @@ export function Broadcast() {
             maxLength={MAX_TITLE}
             placeholder={X.broadcastTitlePlaceholder}
           />
-          <TextInput
+          <Input
             accessibilityLabel={X.messageBodyLabel}
             value={body}
             onChangeText={setBody}
             multiline
             maxLength={MAX_BODY}
             placeholder={X.broadcastBodyPlaceholder}
-            placeholderTextColor={colors.muted}
-            style={[styles.input, { minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
+            style={[{ minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
           />
           <View style={styles.row}>
             <T style={styles.label}>{X.allowReplyEach}</T>

@@ -56,3 +56,37 @@ describe('the report hint', () => {
     expect(screen.getAllByText(HINT, { includeHiddenElements: true })).toHaveLength(1);
   });
 });
+
+describe('what a screen reader gets from a bubble', () => {
+  const note: ThreadMessage = {
+    ...msg(false),
+    id: 'n1',
+    kind: 'note',
+    title: 'تحسن ملحوظ',
+    body: 'نرجو مواصلة المراجعة.',
+    note: { category: 'التحسن والتقدم', edited: true, deleted: false },
+  };
+
+  test.each<[string, ThreadMessage, RegExp]>([
+    ['message', msg(false), /^أحمد بن علي، رسالتهم، .+$/],
+    ['note, with its badge and title', note, /^أحمد بن علي، 📝 التحسن والتقدم \(معدّلة\)، تحسن ملحوظ، نرجو مواصلة المراجعة\.، .+$/],
+    ['broadcast, with its line', { ...msg(false), kind: 'broadcast' }, /^أحمد بن علي، 📣 رسالة لأولياء الفوج، رسالتهم، .+$/],
+  ])('another’s %s is a control named by what it shows, in order', (_, m, name) => {
+    render(<Bubble m={m} role="guardian" />);
+    const bubble = screen.getByRole('button');
+    expect(bubble.props.accessibilityLabel).toMatch(name);
+    // The name ends with the date the bubble shows.
+    expect(bubble.props.accessibilityLabel.endsWith(screen.getByText(/2026/).props.children)).toBe(true);
+  });
+
+  test('one’s own bubble is text read in one piece: no role, no press, no name of its own', () => {
+    render(<Bubble m={msg(true)} role="guardian" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const own = bubbleOf('رسالتي');
+    expect(own.props).toMatchObject({ accessible: true });
+    expect(own.props.accessibilityRole).toBeUndefined();
+    expect(own.props.onLongPress).toBeUndefined();
+    expect(own.props.onPress).toBeUndefined();
+    expect(own.props.accessibilityLabel).toBeUndefined();
+  });
+});

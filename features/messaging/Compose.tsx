@@ -1,11 +1,11 @@
 // The teacher writes an educational note or a message to the guardians of one student of one of
 // the teacher's active groups. Each card shows once the choice before it is made.
 import { useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { getCategories, getContacts, newKey, sendMessage, sendNote } from '../../client/messagingCalls';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, fillTemplate, MESSAGE_TEMPLATES, type MessageTemplate } from '../../library';
-import { Button, Card, Chip, colors, Empty, ErrorState, Field, Loading, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
+import { Button, Card, Chip, chipRows, colors, Empty, ErrorState, Field, Input, Loading, MIN_TOUCH_SIZE, Pressable, Screen, Segmented, space, styles, Switch, T } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import {
   chosenStudent,
@@ -19,8 +19,6 @@ import {
 } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 import { activeGroups, useLeaveAfterSend, useTeacherGroups } from './teacherSendScreen';
-
-const wrap = { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm } as const;
 
 export function Compose() {
   const groups = useTeacherGroups();
@@ -123,7 +121,7 @@ export function Compose() {
         ) : active.length === 0 ? (
           <Empty title={X.noActiveGroups} />
         ) : (
-          <View accessibilityRole="radiogroup" style={wrap}>
+          <View accessibilityRole="radiogroup" style={chipRows}>
             {active.map((g) => (
               <Chip key={g.id} label={g.name} selected={g.id === group} onPress={() => chooseGroup(g.id)} />
             ))}
@@ -140,7 +138,7 @@ export function Compose() {
           ) : loaded.contacts.students.length === 0 ? (
             <Empty title={X.noStudents} />
           ) : (
-            <View accessibilityRole="radiogroup" style={wrap}>
+            <View accessibilityRole="radiogroup" style={chipRows}>
               {loaded.contacts.students.map((s) => (
                 <Chip key={s.student_id} label={s.full_name} selected={s.student_id === studentId} onPress={() => chooseStudent(s.student_id)} />
               ))}
@@ -163,7 +161,7 @@ export function Compose() {
                 aria-checked={checked}
                 disabled={!g.has_account}
                 onPress={() => toggleGuardian(g.guardian_id)}
-                style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 6, opacity: g.has_account ? 1 : 0.5 }}
+                style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH_SIZE, paddingVertical: 6, opacity: g.has_account ? 1 : 0.5 }}
               >
                 <View
                   style={{
@@ -204,7 +202,7 @@ export function Compose() {
             />
             <T style={{ color: colors.muted, fontSize: 12 }}>{mode === 'note' ? X.hintNote : X.hintMessage}</T>
             <T style={styles.label}>{X.templatesLabel}</T>
-            <View style={wrap}>
+            <View style={chipRows}>
               {MESSAGE_TEMPLATES.map((template) => (
                 <Chip key={template.key} role="button" label={template.label} onPress={() => applyTemplate(template)} />
               ))}
@@ -213,7 +211,7 @@ export function Compose() {
               <>
                 <T style={styles.label}>{X.categoryLabel}</T>
                 {categories.error ? <ErrorState message={categories.error} onRetry={() => void categories.reload()} /> : null}
-                <View accessibilityRole="radiogroup" style={wrap}>
+                <View accessibilityRole="radiogroup" style={chipRows}>
                   {(categories.data ?? []).map((c) => (
                     <Chip key={String(c.id)} label={c.label} selected={c.id === category} onPress={() => setCategory(c.id)} />
                   ))}
@@ -228,15 +226,14 @@ export function Compose() {
               </>
             ) : null}
             <T style={styles.label}>{mode === 'note' ? X.noteBodyLabel : X.messageBodyLabel}</T>
-            <TextInput
+            <Input
               accessibilityLabel={mode === 'note' ? X.noteBodyLabel : X.messageBodyLabel}
               value={body}
               onChangeText={setBody}
               multiline
               maxLength={MAX_BODY}
               placeholder={X.bodyPlaceholder}
-              placeholderTextColor={colors.muted}
-              style={[styles.input, { minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
+              style={[{ minHeight: 120, textAlign: 'right', textAlignVertical: 'top' }]}
             />
             <View style={styles.row}>
               <T style={styles.label}>{X.allowReply}</T>

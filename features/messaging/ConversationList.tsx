@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { getConversations } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
-import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, scrollerTouchRoom, space } from '../../ui';
+import { Card, Chip, Divider, Empty, ErrorState, Loading, Screen, scrollerTouchRoom, space, TouchRoom } from '../../ui';
 import { studentChips, visibleConversations, type MessagingBase, type MessagingRole } from './messagingRules';
 import { MESSAGING_TEXT as X } from './messagingText';
 import { ConversationRow } from './ConversationRow';
@@ -42,19 +42,21 @@ export function ConversationList({ role, base, header = null }: ConversationList
           showsHorizontalScrollIndicator={false}
           // Out to the screen's edges, so the row scrolls under them with the same space on both sides.
           style={[scrollerTouchRoom.outer, { marginHorizontal: -space.lg, flexGrow: 0 }]}
-          contentContainerStyle={[{ gap: space.sm, paddingHorizontal: space.lg }, scrollerTouchRoom.inner]}
         >
-          <View accessibilityRole="tablist" style={{ flexDirection: 'row', gap: space.sm }}>
-            {chips.map((chip) => (
-              <Chip
-                key={chip.studentId ?? 'all'}
-                role="tab"
-                label={chip.label}
-                selected={chip.studentId === current}
-                onPress={() => setSelected(chip.studentId)}
-              />
-            ))}
-          </View>
+          {/* The scroller takes no touch outside itself: its content is the chips' room. */}
+          <TouchRoom style={[{ paddingHorizontal: space.lg }, scrollerTouchRoom.inner]}>
+            <View accessibilityRole="tablist" style={{ flexDirection: 'row', gap: space.sm }}>
+              {chips.map((chip) => (
+                <Chip
+                  key={chip.studentId ?? 'all'}
+                  role="tab"
+                  label={chip.label}
+                  selected={chip.studentId === current}
+                  onPress={() => setSelected(chip.studentId)}
+                />
+              ))}
+            </View>
+          </TouchRoom>
         </ScrollView>
       ) : null}
       {list.error && list.data === null ? null : (

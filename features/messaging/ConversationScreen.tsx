@@ -2,13 +2,13 @@
 // thread already on screen keeps the thread, and what the user typed is never dropped by a load.
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getThread, markThreadRead, newKey, sendReply, type ConversationThread } from '../../client/messagingCalls';
 import { useMessagesLive } from '../../client/unreadMessages';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage } from '../../library';
-import { colors, ErrorState, Loading, Pressable, Screen, space, styles, T } from '../../ui';
+import { colors, ErrorState, Input, Loading, Pressable, Screen, space, styles, T, TouchRoom } from '../../ui';
 import { showMessage } from '../../ui/dialogs';
 import { Bubble } from './Bubble';
 import { useVersionReload } from './useVersionReload';
@@ -90,10 +90,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
         <T numberOfLines={1} style={{ color: colors.muted, fontSize: 12, paddingHorizontal: space.lg, paddingTop: space.sm }}>
           {threadSubline(t)}
         </T>
-        <ScrollView ref={scroll} onContentSizeChange={toEnd} contentContainerStyle={{ padding: space.lg, gap: space.sm }}>
-          {t.messages.map((m) => (
-            <Bubble key={m.id} m={m} role={t.role} />
-          ))}
+        <ScrollView ref={scroll} onContentSizeChange={toEnd}>
+          <TouchRoom style={{ padding: space.lg, gap: space.sm }}>
+            {t.messages.map((m) => (
+              <Bubble key={m.id} m={m} role={t.role} />
+            ))}
+          </TouchRoom>
         </ScrollView>
         {t.can_reply ? (
           <View
@@ -107,15 +109,14 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
               backgroundColor: colors.card,
             }}
           >
-            <TextInput
+            <Input
               accessibilityLabel={X.replyPlaceholder}
               placeholder={X.replyPlaceholder}
-              placeholderTextColor={colors.muted}
               value={reply}
               onChangeText={onChangeText}
               multiline
               maxLength={MAX_BODY}
-              style={[styles.input, { flex: 1, maxHeight: 120, textAlign: 'right' }]}
+              style={{ flex: 1, maxHeight: 120, textAlign: 'right' }}
             />
             <Pressable
               accessibilityRole="button"

@@ -133,6 +133,19 @@ export function bubbleBody(m: ThreadMessage): string {
   return m.note?.deleted ? X.deletedNote : m.body;
 }
 
+/** Another's bubble as a screen reader names it: what it shows, in the order shown. */
+export function bubbleSpeech(m: ThreadMessage, dateText: string): string {
+  const parts = [
+    m.sender,
+    noteBadge(m),
+    m.kind === 'broadcast' ? X.broadcastLine : null,
+    m.title,
+    bubbleBody(m),
+    bubbleFooter(m, dateText),
+  ];
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join('، ');
+}
+
 /** The badge of a note in a thread; null for any other message. */
 export function noteBadge(m: ThreadMessage): string | null {
   if (m.kind !== 'note' || !m.note) return null;

@@ -1,4 +1,5 @@
 // The messaging screens' own texts (those the dictionary does not hold).
+import { UNREAD_MESSAGES } from './unreadText';
 
 export const MESSAGING_TEXT = {
   // Conversation rows and list
@@ -7,7 +8,7 @@ export const MESSAGING_TEXT = {
   youPrefix: 'أنت: ',
   notePreview: '📝 ملاحظة تربوية',
   broadcastPrefix: '📣 ',
-  unreadSuffix: ' غير مقروءة',
+  unreadSuffix: ` ${UNREAD_MESSAGES}`,
   allChildren: 'كل الأبناء',
   emptyConversations: 'لا توجد رسائل بعد',
   emptyHintTeacher: 'ابدأ بملاحظة تربوية أو رسالة لولي أحد طلبتك.',

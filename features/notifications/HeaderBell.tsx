@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useInbox } from '../../client/inbox';
-import { Pressable, T, colors, space } from '../../ui';
+import { MIN_TOUCH_SIZE, Pressable, T, colors, space } from '../../ui';
 import { bellBadge, bellLabel } from './notificationRules';
 import { NOTIFICATION_TEXT as TEXT } from './notificationTexts';
 
@@ -17,18 +17,23 @@ export function HeaderBell({ href }: HeaderBellProps) {
   const badge = bellBadge(unread);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={bellLabel(unread)} onPress={() => router.navigate(href)} style={css.bell}>
-      <T style={css.glyph}>{TEXT.bellGlyph}</T>
-      {badge !== null ? (
-        <View style={css.badge}>
-          <T style={css.badgeText}>{badge}</T>
-        </View>
-      ) : null}
+      <View style={css.glyphBox}>
+        <T style={css.glyph}>{TEXT.bellGlyph}</T>
+        {badge !== null ? (
+          <View style={css.badge}>
+            <T style={css.badgeText}>{badge}</T>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const css = StyleSheet.create({
-  bell: { paddingHorizontal: space.sm, paddingVertical: space.xs },
+  // The header lays its title out right beside the bell and draws it after, so the bell's box
+  // itself is a whole touch target; nothing of it is drawn but the glyph and its badge.
+  bell: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  glyphBox: { paddingHorizontal: space.sm, paddingVertical: space.xs },
   glyph: { color: '#fff', fontSize: 20 },
   badge: {
     position: 'absolute',

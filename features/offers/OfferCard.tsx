@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { logAnnEvent, logImpressionOnce, type Announcement } from '../../client/announcements';
 import { ANN_CTA_LABEL } from '../../library';
-import { Badge, Button, colors, Pressable, radius, space, T } from '../../ui';
+import { Badge, Button, colors, Pressable, radius, space, T, TouchRoom } from '../../ui';
 import { OfferImage } from './OfferImage';
 import { OFFER_TEXT } from './offerTexts';
 
@@ -21,8 +21,9 @@ export function OfferCard({ announcement, width }: { announcement: Announcement;
     router.push({ pathname: '/offers/[id]', params: { id, act: '1' } });
   };
 
+  // The card clips what it holds, so its buttons' touch areas stay inside it.
   return (
-    <View
+    <TouchRoom
       style={{
         width: width ?? '100%',
         backgroundColor: colors.card,
@@ -59,6 +60,6 @@ export function OfferCard({ announcement, width }: { announcement: Announcement;
           <Button variant="primary" title={ANN_CTA_LABEL[announcement.cta] ?? ANN_CTA_LABEL.more} onPress={act} />
         </View>
       </View>
-    </View>
+    </TouchRoom>
   );
 }

@@ -7,7 +7,7 @@ import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
 import { ANN_CTA_LABEL, errorMessage, getDictionary } from '../../library';
 import { dialNumber } from '../dialNumber';
-import { Badge, Button, Card, ErrorState, Loading, Pressable, Row, Screen, T, colors, inReadingOrder, radius, space } from '../../ui';
+import { Badge, Button, Card, chipRows, ErrorState, Loading, Pressable, Row, Screen, T, colors, inReadingOrder, radius, space } from '../../ui';
 import { OfferImage } from './OfferImage';
 import {
   actionStudent,
@@ -116,7 +116,7 @@ function OfferPage({ detail, act, reload }: { detail: AnnouncementDetail; act?: 
 
       {chooser ? (
         <Card title={OFFER_TEXT.childCard}>
-          <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+          <View accessibilityRole="radiogroup" style={chipRows}>
             {childrenOf(detail).map((child) => {
               const selected = child.student_id === chosen;
               return (

@@ -1,7 +1,7 @@
 // The featured popup: a dimmed layer with one announcement, closed by "×", by its button or by back.
 import { Modal, View } from 'react-native';
 import type { Announcement } from '../../client/announcements';
-import { Button, colors, Pressable, radius, space, T } from '../../ui';
+import { Button, colors, Pressable, radius, space, T, TouchRoom } from '../../ui';
 import { OfferImage } from './OfferImage';
 import { OFFER_TEXT } from './offerTexts';
 
@@ -15,10 +15,18 @@ export type OfferPopupProps = {
 
 export function OfferPopup({ announcement, onShown, onDismiss, onDetails, onBack }: OfferPopupProps) {
   return (
-    <Modal transparent animationType="fade" visible={announcement !== null} onRequestClose={onBack}>
+    // A dialog named by its title: the browser build draws the modal as the dialog itself.
+    <Modal
+      transparent
+      animationType="fade"
+      visible={announcement !== null}
+      onRequestClose={onBack}
+      aria-label={announcement?.title}
+    >
       <View style={{ flex: 1, backgroundColor: 'rgba(15, 10, 30, 0.55)', justifyContent: 'center', padding: space.xl }}>
         {announcement ? (
-          <View
+          // The card clips what it holds, so its buttons' touch areas stay inside it.
+          <TouchRoom
             onLayout={() => onShown(announcement)}
             style={{ backgroundColor: colors.card, borderRadius: radius.lg, overflow: 'hidden', maxWidth: 480, width: '100%', alignSelf: 'center' }}
           >
@@ -46,7 +54,7 @@ export function OfferPopup({ announcement, onShown, onDismiss, onDetails, onBack
             >
               <T style={{ fontSize: 20, lineHeight: 22, color: colors.brand900 }}>{OFFER_TEXT.closeGlyph}</T>
             </Pressable>
-          </View>
+          </TouchRoom>
         ) : null}
       </View>
     </Modal>

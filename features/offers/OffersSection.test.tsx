@@ -143,6 +143,12 @@ describe('OffersSection popup', () => {
     expect(popupOpen()).toBe(true);
   }
 
+  test('is a dialog named by the title of its announcement', async () => {
+    await opened();
+    // The browser build draws the modal as the dialog, and names it with this.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('إعلان p');
+  });
+
   test('takes the first popup announcement and reports one showing however often it is laid out', async () => {
     await opened();
     const card = layoutOf('ملخص p');

@@ -72,7 +72,9 @@ export function ProfileScreen({ extra }: { extra?: ReactNode }) {
       {extra ?? null}
       <MarketingToggle access={access} />
       <Button variant="outline" title={dict.auth.changePassword} onPress={() => router.push('/change-password')} />
-      <View style={{ flexDirection: 'row', justifyContent: 'center', gap: space.lg, paddingVertical: space.xs }}>
+      {/* The links are drawn a line high: the room above and below lets each reach 48 without
+          reaching over the buttons around them. */}
+      <View style={{ flexDirection: 'row', justifyContent: 'center', gap: space.lg, paddingVertical: space.md }}>
         <PageLink title={PROFILE_TEXT.privacy} page="/privacy" />
         <PageLink title={PROFILE_TEXT.deleteAccount} page="/delete-account" />
       </View>

@@ -1,7 +1,7 @@
 // The day card: previous and next day, the title, and a strip of seven days around the shown one.
 import { StyleSheet, View } from 'react-native';
 import { weekdayName, weekdayOf } from '../../library';
-import { Arrow, Card, T, colors, radius, space, Pressable } from '../../ui';
+import { Arrow, Card, T, colors, radius, selectedButton, space, Pressable } from '../../ui';
 import { dayOfMonth, stripDays } from './dayRules';
 import { shortDay } from './dayText';
 
@@ -43,7 +43,7 @@ export function DayCard({ shown, today, shownText, onShow, onStep }: DayCardProp
             <Pressable
               key={day}
               accessibilityRole="button"
-              aria-selected={day === shown}
+              {...selectedButton(day === shown)}
               onPress={() => onShow(day)}
               style={[css.day, look.box]}
             >

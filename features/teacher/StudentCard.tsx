@@ -1,10 +1,12 @@
 // One student of the sheet: name and code, current mark, the status buttons and the note.
 import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AttendanceStatus } from '../../library';
-import { Card, Pressable, T, colors, leftToRight, radius, space, styles } from '../../ui';
+import { Card, Input, Pressable, T, colors, leftToRight, radius, space, styles } from '../../ui';
 import type { SheetStudent } from './attendanceCalls';
 import {
+  ADD_NOTE,
+  addNoteLabel,
   buttonLabel,
   NOTE_NEEDS_MARK,
   needsMark,
@@ -54,7 +56,8 @@ export const StudentCard = memo(function StudentCard({
         </View>
         <T style={[css.current, { color: STATUS_COLOR[mark ?? 'unset'] }]}>{mark ? statusLabel(mark) : UNSET_LABEL}</T>
       </View>
-      <View style={css.buttons}>
+      {/* One choice of a set, for the student named: a screen reader says so once for the set. */}
+      <View accessibilityRole="radiogroup" accessibilityLabel={student.full_name} style={css.buttons}>
         {statuses.map((status) => {
           const selected = mark === status;
           const color = STATUS_COLOR[status];
@@ -90,21 +93,21 @@ export const StudentCard = memo(function StudentCard({
         ) : null
       ) : noteShown(mark, note, noteOpened) ? (
         <>
-          <TextInput
+          <Input
             accessibilityLabel={`ملاحظة: ${student.full_name}`}
             placeholder={notePlaceholder(mark)}
-            placeholderTextColor={colors.muted}
             value={note}
             onChangeText={(text) => onNote(id, text)}
             maxLength={NOTE_MAX}
             textAlign="right"
-            style={[styles.input, css.note, unkept ? { borderColor: colors.red } : null]}
+            style={[css.note, unkept ? { borderColor: colors.red } : null]}
           />
           {unkept ? <T style={styles.error}>{NOTE_NEEDS_MARK}</T> : null}
         </>
       ) : (
-        <Pressable accessibilityRole="link" onPress={() => onOpenNote(id)} style={css.addNote}>
-          <T style={css.addNoteText}>+ إضافة ملاحظة</T>
+        // It opens a field here, so it is a button, named with its student: the sheet holds one per student.
+        <Pressable accessibilityRole="button" accessibilityLabel={addNoteLabel(student.full_name)} onPress={() => onOpenNote(id)} style={css.addNote}>
+          <T style={css.addNoteText}>{ADD_NOTE}</T>
         </Pressable>
       )}
     </Card>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDictionary } from '../../library';
 import { deferred } from '../../tests/deferred';
 import { renderInSafeArea } from '../../tests/screenKit';
@@ -137,6 +137,36 @@ describe('marks and notes', () => {
       { enrollment_id: 'e1', status: 'late', note: null },
       { enrollment_id: 'e2', status: 'excused', note: 'شهادة طبية' },
     ]);
+  });
+});
+
+describe('the header’s counts', () => {
+  // A count of its own for each status, so that no two can be swapped unseen.
+  const group = (status: SheetStudent['status'], n: number, from: number): SheetStudent[] =>
+    Array.from({ length: n }, (_, k) => ({ enrollment_id: `e${from + k}`, full_name: `طالب ${from + k}`, code: null, status, note: null }));
+  const students = [...group('present', 5, 1), ...group('absent', 4, 6), ...group('late', 3, 10), ...group('excused', 2, 13), ...group(null, 1, 15)];
+
+  test('each status is counted apart, and follows a mark', async () => {
+    await setup(sheet({ can_excuse: true }, students));
+    for (const text of ['حاضر 5', 'غائب 4', 'متأخر 3', 'مبرر 2', 'غير محدد 1']) expect(chip(text)).toBeTruthy();
+    fireEvent.press(radio('طالب 15', 'متأخر'));
+    for (const text of ['حاضر 5', 'غائب 4', 'متأخر 4', 'مبرر 2', 'غير محدد 0']) expect(chip(text)).toBeTruthy();
+  });
+});
+
+describe('what a screen reader gets from a student’s card', () => {
+  test('the marks are one radio group named with the student; the note control is a button named with the student', async () => {
+    await setup(sheet());
+    // A group is no element of its own for a screen reader (the radios are): found by its props.
+    const groups = screen.UNSAFE_getAllByProps({ accessibilityRole: 'radiogroup' }).filter((g) => typeof g.type === 'string');
+    expect(groups.map((g) => g.props.accessibilityLabel)).toEqual(['ياسين', 'رانية']);
+    expect(within(groups[1]).getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['رانية: حاضر', 'رانية: غائب', 'رانية: متأخر']);
+    const notes = screen.getAllByRole('button', { name: /^إضافة ملاحظة: / });
+    expect(notes.map((n) => n.props.accessibilityLabel)).toEqual(['إضافة ملاحظة: ياسين', 'إضافة ملاحظة: رانية']);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'إضافة ملاحظة: رانية' }));
+    expect(screen.getByLabelText('ملاحظة: رانية')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إضافة ملاحظة: ياسين' })).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFormat } from '../../client/format';
 import { useAsync } from '../../client/useAsync';
 import { errorMessage, getDictionary, type AttendanceStatus } from '../../library';
-import { Button, Empty, ErrorState, Loading, T, colors, space } from '../../ui';
+import { Button, Empty, ErrorState, Loading, T, TouchRoom, colors, space } from '../../ui';
 import { confirmAction, showMessage } from '../../ui/dialogs';
 import { requestUnlock, saveSheet, type AttendanceSheet } from './attendanceCalls';
 import { loadSheet } from './sheetAhead';
@@ -157,41 +157,43 @@ export function TakeAttendance() {
   return (
     <SafeAreaView edges={['bottom']} style={css.full}>
       <SheetHeader sheet={sheet} counts={counts} dateText={format.date(sheet.session.date)} />
-      <ScrollView style={css.full} contentContainerStyle={css.list}>
-        <WindowNoticeCard
-          notice={windowNotice(sheet, format.dateTime)}
-          reason={reason}
-          sending={sending}
-          onReason={setReason}
-          onRequest={() => void askUnlock()}
-        />
-        {result ? <ResultCard text={result} /> : null}
-        {editable ? <Button variant="outline" title="تحديد الجميع كحاضر" onPress={() => void markEveryone()} /> : null}
-        {students.length === 0 ? <Empty title="لا يوجد طلبة مسجلون في هذا الفوج" /> : null}
-        {students.slice(0, cardsShown).map((student) => {
-          const key = student.enrollment_id;
-          return (
-            <StudentCard
-              key={key}
-              student={student}
-              mark={markOf(copy, key)}
-              note={noteOf(copy, key)}
-              noteOpened={opened.has(key)}
-              statuses={statuses}
-              canEdit={access.can_edit}
-              onMark={onMark}
-              onNote={onNote}
-              onOpenNote={onOpenNote}
-            />
-          );
-        })}
-        {sheet.taken_by && cardsShown === students.length ? (
-          <T style={css.takenBy}>
-            {`سجّله: ${sheet.taken_by}`}
-            {sheet.updated_at ? ` · آخر تعديل ${format.dateTime(sheet.updated_at)}` : ''}
-          </T>
-        ) : null}
-        <View style={css.room} />
+      <ScrollView style={css.full}>
+        <TouchRoom style={css.list}>
+          <WindowNoticeCard
+            notice={windowNotice(sheet, format.dateTime)}
+            reason={reason}
+            sending={sending}
+            onReason={setReason}
+            onRequest={() => void askUnlock()}
+          />
+          {result ? <ResultCard text={result} /> : null}
+          {editable ? <Button variant="outline" title="تحديد الجميع كحاضر" onPress={() => void markEveryone()} /> : null}
+          {students.length === 0 ? <Empty title="لا يوجد طلبة مسجلون في هذا الفوج" /> : null}
+          {students.slice(0, cardsShown).map((student) => {
+            const key = student.enrollment_id;
+            return (
+              <StudentCard
+                key={key}
+                student={student}
+                mark={markOf(copy, key)}
+                note={noteOf(copy, key)}
+                noteOpened={opened.has(key)}
+                statuses={statuses}
+                canEdit={access.can_edit}
+                onMark={onMark}
+                onNote={onNote}
+                onOpenNote={onOpenNote}
+              />
+            );
+          })}
+          {sheet.taken_by && cardsShown === students.length ? (
+            <T style={css.takenBy}>
+              {`سجّله: ${sheet.taken_by}`}
+              {sheet.updated_at ? ` · آخر تعديل ${format.dateTime(sheet.updated_at)}` : ''}
+            </T>
+          ) : null}
+          <View style={css.room} />
+        </TouchRoom>
       </ScrollView>
       {editable ? (
         <View style={css.bar}>

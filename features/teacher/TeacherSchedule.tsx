@@ -5,8 +5,8 @@ import { getTeacherGroups, getWeeklySlots } from '../../client/queries';
 import type { ScheduleSlot } from '../../client/rows';
 import { useAuth } from '../../client/session';
 import { useAsync } from '../../client/useAsync';
-import { formatTime, weekdayName } from '../../library';
-import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, leftToRight, space, timeRange, wholeLine } from '../../ui';
+import { weekdayName } from '../../library';
+import { Card, Divider, Empty, ErrorState, Loading, Screen, T, colors, formatTimeRange, leftToRight, space, wholeLine } from '../../ui';
 import { newTimetableFrom, showsEmpty, slotsByWeekday } from './areaRules';
 import { AREA_TEXT } from './areaText';
 
@@ -49,7 +49,7 @@ function SlotRow({ slot, today }: { slot: ScheduleSlot; today: string }) {
         {slot.room ? <T style={css.room}>{wholeLine(slot.room)}</T> : null}
         {from ? <T style={css.notice}>{`${AREA_TEXT.newTimetableFrom}${leftToRight(from)}`}</T> : null}
       </View>
-      <T style={css.time}>{timeRange(formatTime(slot.starts_at), formatTime(slot.ends_at))}</T>
+      <T style={css.time}>{formatTimeRange(slot.starts_at, slot.ends_at)}</T>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { getDictionary } from '../../library';
 import { deferred } from '../../tests/deferred';
 import { FIXED_TODAY, renderInSafeArea } from '../../tests/screenKit';
@@ -178,5 +179,27 @@ describe('TeacherToday', () => {
     await waitFor(() => expect(mockGetTeacherDay).toHaveBeenLastCalledWith('2026-03-07'));
     expect(screen.getByText('السبت')).toBeTruthy();
     expect(within(screen.getByRole('button', { selected: true })).getByText('7')).toBeTruthy();
+  });
+
+  // The phone reads a button's selected state; the browser reads none on a button, and says
+  // "pressed" of a toggle button instead.
+  type DayProps = { accessibilityState?: { selected?: boolean }; 'aria-pressed'?: boolean };
+  const selected = (d: DayProps) => d.accessibilityState?.selected;
+  const pressed = (d: DayProps) => d['aria-pressed'];
+  test.each([
+    ['the phone', 'android', selected, pressed],
+    ['the browser', 'web', pressed, selected],
+  ] as const)('on %s the shown day alone of the strip is announced as chosen', async (_, os, said, unsaid) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    mockGetTeacherDay.mockResolvedValue([]);
+    setup();
+    await screen.findByText('لا توجد حصص في هذا اليوم');
+    const days = ['7', '8', '9', '10', '11', '12', '13'].map((n) => {
+      let node = screen.getByText(n);
+      while (node.props.accessibilityRole !== 'button' && node.parent) node = node.parent;
+      return node.props as DayProps;
+    });
+    expect(days.map(said)).toEqual([false, false, false, true, false, false, false]);
+    expect(days.map(unsaid).filter(Boolean)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Whether the sheet may be edited now, and for a closed sheet the teacher's unlock request.
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, T, colors, radius, space, styles } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Input, T, colors, radius, space } from '../../ui';
 import { reasonReady, type WindowNotice } from './sheetRules';
 
 export type WindowNoticeCardProps = {
@@ -26,10 +26,9 @@ export function WindowNoticeCard({ notice, reason, sending, onReason, onRequest 
           {notice.unlock === 'rejected' ? (
             <T style={css.rejected}>رُفض طلبك السابق — يمكنك إرسال طلب جديد بسبب أوضح.</T>
           ) : null}
-          <TextInput
+          <Input
             accessibilityLabel="سبب طلب فتح السجل"
             placeholder="سبب طلب فتح السجل (مثال: انقطاع الإنترنت يوم الحصة)"
-            placeholderTextColor={colors.muted}
             value={reason}
             onChangeText={onReason}
             maxLength={REASON_MAX}
@@ -37,7 +36,7 @@ export function WindowNoticeCard({ notice, reason, sending, onReason, onRequest 
             multiline
             textAlign="right"
             textAlignVertical="top"
-            style={[styles.input, css.reason]}
+            style={[css.reason]}
           />
           <Button title="طلب فتح السجل من الإدارة" disabled={!reasonReady(reason)} loading={sending} onPress={onRequest} />
         </View>

@@ -125,6 +125,11 @@ export function noteShown(mark: Mark, note: string, opened: boolean): boolean {
   return opened || note !== '' || (mark !== null && mark !== 'present');
 }
 
+export const ADD_NOTE = '+ إضافة ملاحظة';
+
+/** The note control's name: the sheet has one per student, so each says whose note it opens. */
+export const addNoteLabel = (fullName: string): string => `إضافة ملاحظة: ${fullName}`;
+
 export const notePlaceholder = (mark: Mark): string => (mark === 'absent' ? 'ملاحظة على الغياب (اختياري)' : 'ملاحظة (اختياري)');
 
 export function saveSummary(counts: SheetCounts, canExcuse: boolean): string {

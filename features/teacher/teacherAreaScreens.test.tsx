@@ -14,7 +14,7 @@ import type { TeachingAssignment } from './teachingCalls';
 import { TeacherGroups } from './TeacherGroups';
 import { TeacherHome } from './TeacherHome';
 import { TeacherSchedule } from './TeacherSchedule';
-import { leftToRight, timeRange } from '../../ui';
+import { leftToRight } from '../../ui';
 
 const dict = getDictionary('ar');
 const NETWORK = { message: 'TypeError: Network request failed' };
@@ -235,9 +235,10 @@ describe('TeacherSchedule', () => {
     expect(screen.getByText('الثلاثاء')).toBeTruthy();
     expect(screen.queryByText('الإثنين')).toBeNull();
     expect(screen.getByText('قاعة 1')).toBeTruthy();
-    // Held left to right, or the end would show before the start inside the Arabic screen.
-    expect(screen.getAllByText(timeRange('16:00', '17:30'))).toHaveLength(2);
-    expect(screen.getByText(timeRange('18:00', '19:00'))).toBeTruthy();
+    // Hours and minutes, " – " between them, held left to right (or the end would show before
+    // the start inside the Arabic screen) and whole, with no-break spaces around the dash.
+    expect(screen.getAllByText('\u206616:00\u00a0\u2013\u00a017:30\u2069')).toHaveLength(2);
+    expect(screen.getByText('\u206618:00\u00a0\u2013\u00a019:00\u2069')).toBeTruthy();
   });
 
   test('announces a timetable that starts tomorrow, not one that starts today', async () => {

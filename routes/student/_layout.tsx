@@ -1,8 +1,9 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useInbox } from '../../client/inbox';
 import { HeaderBell } from '../../features/notifications/HeaderBell';
+import { NOTIFICATION_TEXT } from '../../features/notifications/notificationTexts';
 import { getDictionary } from '../../library';
-import { tabBadge, tabIcon, tabScreenOptions } from '../../ui/tabs';
+import { tabOptions, tabScreenOptions } from '../../ui/tabs';
 
 const dict = getDictionary('ar');
 
@@ -14,15 +15,15 @@ export default function StudentTabs() {
   const inbox = useInbox();
   return (
     <Tabs screenOptions={{ ...tabScreenOptions, headerLeft: Bell }}>
-      <Tabs.Screen name="index" options={{ title: dict.mobile.home, tabBarIcon: tabIcon('home') }} />
-      <Tabs.Screen name="schedule" options={{ title: dict.mobile.schedule, tabBarIcon: tabIcon('schedule') }} />
-      <Tabs.Screen name="attendance" options={{ title: dict.mobile.attendance, tabBarIcon: tabIcon('attendance') }} />
-      <Tabs.Screen name="finance" options={{ title: dict.mobile.finance, tabBarIcon: tabIcon('finance') }} />
+      <Tabs.Screen name="index" options={tabOptions(dict.mobile.home, 'home')} />
+      <Tabs.Screen name="schedule" options={tabOptions(dict.mobile.schedule, 'schedule')} />
+      <Tabs.Screen name="attendance" options={tabOptions(dict.mobile.attendance, 'attendance')} />
+      <Tabs.Screen name="finance" options={tabOptions(dict.mobile.finance, 'finance')} />
       <Tabs.Screen
         name="notifications"
-        options={{ title: dict.mobile.notifications, tabBarIcon: tabIcon('bell'), tabBarBadge: tabBadge(inbox.unread) }}
+        options={tabOptions(dict.mobile.notifications, 'bell', { count: inbox.unread, counted: NOTIFICATION_TEXT.unread })}
       />
-      <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
+      <Tabs.Screen name="profile" options={tabOptions(dict.mobile.profile, 'user')} />
     </Tabs>
   );
 }

@@ -11,7 +11,7 @@ import {
   sumAmounts,
   type TeacherEarning,
 } from '../../../library';
-import { Badge, Card, Divider, Empty, Row, Stat, T, colors } from '../../../ui';
+import { Badge, Card, Divider, Empty, Row, Stat, T, colors, wholeWords } from '../../../ui';
 import { Bold, Muted } from './payParts';
 import { DUE_STATUS_TONE, balanceFigures, earningLine, manualAmountLine, methodLabel, overAdvance, payoutLabel, signOf } from './payRules';
 import { DUES_TEXT } from './payText';
@@ -88,7 +88,7 @@ export function EarningsCard({ rows, salaried, format }: { rows: readonly Teache
 export function ManualDuesCard({ manual, format }: { manual: readonly DuesAdjustment[]; format: Formatters }) {
   if (manual.length === 0) return null;
   return (
-    <Card title={DUES_TEXT.manualTitle}>
+    <Card title={wholeWords(DUES_TEXT.manualTitle)}>
       {manual.map((a, i) => (
         <View key={a.id}>
           {i > 0 ? <Divider /> : null}

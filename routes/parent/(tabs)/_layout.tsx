@@ -3,8 +3,10 @@ import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
 import { FAMILY_TITLES } from '../../../features/family/familyTitles';
 import { HeaderBell } from '../../../features/notifications/HeaderBell';
+import { NOTIFICATION_TEXT } from '../../../features/notifications/notificationTexts';
+import { UNREAD_MESSAGES } from '../../../features/messaging/unreadText';
 import { getDictionary } from '../../../library';
-import { tabBadge, tabIcon, tabScreenOptions } from '../../../ui/tabs';
+import { tabOptions, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
@@ -18,16 +20,16 @@ export default function ParentTabs() {
   const inbox = useInbox();
   return (
     <Tabs screenOptions={{ ...tabScreenOptions, headerLeft: Bell }}>
-      <Tabs.Screen name="index" options={{ title: dict.mobile.children, tabBarIcon: tabIcon('children') }} />
+      <Tabs.Screen name="index" options={tabOptions(dict.mobile.children, 'children')} />
       <Tabs.Screen
         name="messages"
-        options={{ title: FAMILY_TITLES.teachersMessages, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
+        options={tabOptions(FAMILY_TITLES.teachersMessages, 'messages', { count: messages.unread, counted: UNREAD_MESSAGES })}
       />
       <Tabs.Screen
         name="notifications"
-        options={{ title: dict.mobile.notifications, tabBarIcon: tabIcon('bell'), tabBarBadge: tabBadge(inbox.unread) }}
+        options={tabOptions(dict.mobile.notifications, 'bell', { count: inbox.unread, counted: NOTIFICATION_TEXT.unread })}
       />
-      <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
+      <Tabs.Screen name="profile" options={tabOptions(dict.mobile.profile, 'user')} />
     </Tabs>
   );
 }

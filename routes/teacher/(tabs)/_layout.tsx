@@ -3,8 +3,10 @@ import { useInbox } from '../../../client/inbox';
 import { useMessagesLive } from '../../../client/unreadMessages';
 import { AREA_TITLES } from '../../../features/teacher/areaTitles';
 import { HeaderBell } from '../../../features/notifications/HeaderBell';
+import { NOTIFICATION_TEXT } from '../../../features/notifications/notificationTexts';
+import { UNREAD_MESSAGES } from '../../../features/messaging/unreadText';
 import { getDictionary } from '../../../library';
-import { tabBadge, tabIcon, tabScreenOptions } from '../../../ui/tabs';
+import { tabOptions, tabScreenOptions } from '../../../ui/tabs';
 
 const dict = getDictionary('ar');
 
@@ -18,18 +20,18 @@ export default function TeacherTabs() {
   const inbox = useInbox();
   return (
     <Tabs screenOptions={{ ...tabScreenOptions, headerLeft: Bell }}>
-      <Tabs.Screen name="index" options={{ title: dict.mobile.home, tabBarIcon: tabIcon('home') }} />
-      <Tabs.Screen name="groups" options={{ title: dict.mobile.myGroups, tabBarIcon: tabIcon('groups') }} />
+      <Tabs.Screen name="index" options={tabOptions(dict.mobile.home, 'home')} />
+      <Tabs.Screen name="groups" options={tabOptions(dict.mobile.myGroups, 'groups')} />
       <Tabs.Screen
         name="messages"
-        options={{ title: AREA_TITLES.messagesTab, tabBarIcon: tabIcon('messages'), tabBarBadge: tabBadge(messages.unread) }}
+        options={tabOptions(AREA_TITLES.messagesTab, 'messages', { count: messages.unread, counted: UNREAD_MESSAGES })}
       />
-      <Tabs.Screen name="schedule" options={{ title: dict.mobile.schedule, tabBarIcon: tabIcon('schedule') }} />
+      <Tabs.Screen name="schedule" options={tabOptions(dict.mobile.schedule, 'schedule')} />
       <Tabs.Screen
         name="notifications"
-        options={{ title: dict.mobile.notifications, tabBarIcon: tabIcon('bell'), tabBarBadge: tabBadge(inbox.unread) }}
+        options={tabOptions(dict.mobile.notifications, 'bell', { count: inbox.unread, counted: NOTIFICATION_TEXT.unread })}
       />
-      <Tabs.Screen name="profile" options={{ title: dict.mobile.profile, tabBarIcon: tabIcon('user') }} />
+      <Tabs.Screen name="profile" options={tabOptions(dict.mobile.profile, 'user')} />
     </Tabs>
   );
 }
