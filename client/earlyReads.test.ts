@@ -61,6 +61,23 @@ describe('early reads', () => {
     expect([settingsReads(), listReads()]).toEqual([0, 0]);
   });
 
+  // The screen opens the home once the sign-in ends, and drawing it holds the main thread: what
+  // the let-in started must have reached the network by then, though the backend client takes
+  // promise steps of its own (the token, the stored session) before each request goes.
+  test('the reads begun for a user let in are sent before the sign-in ends', async () => {
+    const controller = createSessionController(() => undefined);
+    stopSession = controller.start();
+    const sent: string[] = [];
+    stopReads = onEachNewUser(() => {
+      void (async () => {
+        for (let step = 0; step < 50; step += 1) await Promise.resolve();
+        sent.push('sent');
+      })();
+    });
+    expect(await controller.signIn('student1', 'pass1234')).toBeNull();
+    expect(sent).toEqual(['sent']);
+  });
+
   test('after a sign-out the next user reads the list again; the settings are the school’s, read once', async () => {
     const controller = await session();
     await controller.signIn('student1', 'pass1234');

@@ -2,54 +2,76 @@
 // same answers. Only the area screens use them, so they stay out of the first script.
 import { sumAmounts } from '../library';
 import { supabase } from './backend';
-import type { ClassSession, EnrollmentBalance, GuardianStudent, ScheduleSlot } from './rows';
+import { ENROLLMENT_COLUMNS } from './queries';
+import type { ClassSession, Enrollment, EnrollmentBalance, GuardianStudent, ScheduleSlot } from './rows';
+import { sharedRead } from './sharedRead';
 import { unwrap } from './unwrap';
 
-// The groups of the student's active enrolments, as an inner embed: the slots and sessions are
-// read beside the enrolments instead of after them.
-const ACTIVE_GROUP_OF_STUDENT = 'enrollments!inner()';
+/** `getEnrollments` of a student and the sum of the student's enrolment balances. */
+export type StudentEnrollments = { enrollments: Enrollment[]; balance: number };
 
-/** `getWeeklySlots` of the groups of the student's active enrolments, in one request. */
-export async function getStudentWeeklySlots(studentId: string): Promise<ScheduleSlot[]> {
-  const reply = await supabase
-    .from('schedule_slots')
-    .select(`*, groups!inner(name, teachers(full_name), ${ACTIVE_GROUP_OF_STUDENT})`)
-    .eq('groups.enrollments.student_id', studentId)
-    .eq('groups.enrollments.status', 'active')
-    .not('weekday', 'is', null)
-    .order('weekday')
-    .order('starts_at');
-  return (unwrap(reply) as ScheduleSlot[] | null) ?? [];
-}
-
-/** `getSessions` of the groups of the student's active enrolments, in one request. */
-export async function getStudentSessions(studentId: string, from: string, to: string): Promise<ClassSession[]> {
-  const reply = await supabase
-    .from('class_sessions')
-    .select(`*, groups!inner(name, ${ACTIVE_GROUP_OF_STUDENT}), teachers(full_name)`)
-    .eq('groups.enrollments.student_id', studentId)
-    .eq('groups.enrollments.status', 'active')
-    .gte('session_date', from)
-    .lte('session_date', to)
-    .neq('status', 'cancelled')
-    .order('session_date')
-    .order('starts_at');
-  return (unwrap(reply) as ClassSession[] | null) ?? [];
-}
+// The student's enrolments card, timetable and balance ask together. Kept under the change feeds'
+// 400 ms delay, so a reload after a change always asks anew.
+const ENROLLMENTS_FRESH_MS = 300;
 
 /**
- * The sum of each student's enrolment balances (above 0 is owed), every student in one request;
- * a student without enrolments sums to 0. The same figure as summing `getFinance`'s balances.
+ * `getEnrollments` and the balance of the student (the sum of the enrolment balances, above 0 is
+ * owed: the same figure as summing `getFinance`'s balances), in one request: both come embedded
+ * under the student's own row. A student whose row is not readable has neither.
  */
-export async function getBalances(studentIds: readonly string[]): Promise<Record<string, number>> {
-  const sums: Record<string, number> = {};
-  if (studentIds.length === 0) return sums;
-  const reply = await supabase.from('enrollment_balances').select('student_id, balance').in('student_id', [...studentIds]);
-  const rows = (unwrap(reply) as Pick<EnrollmentBalance, 'student_id' | 'balance'>[] | null) ?? [];
-  for (const id of studentIds) {
-    sums[id] = sumAmounts(rows.filter((row) => row.student_id === id).map((row) => row.balance));
-  }
-  return sums;
+export const getStudentEnrollments = sharedRead(async (studentId: string): Promise<StudentEnrollments> => {
+  const reply = await supabase
+    .from('students')
+    .select(`enrollments(${ENROLLMENT_COLUMNS}), enrollment_balances(balance)`)
+    .eq('id', studentId)
+    .order('enrolled_on', { referencedTable: 'enrollments', ascending: false })
+    .maybeSingle();
+  const row = unwrap(reply) as { enrollments: Enrollment[] | null; enrollment_balances: Pick<EnrollmentBalance, 'balance'>[] | null } | null;
+  return {
+    enrollments: row?.enrollments ?? [],
+    balance: sumAmounts((row?.enrollment_balances ?? []).map((b) => b.balance)),
+  };
+}, ENROLLMENTS_FRESH_MS);
+
+/** `getWeeklySlots` and `getSessions` of the groups of the student's active enrolments. */
+export type StudentSchedule = { slots: ScheduleSlot[]; sessions: ClassSession[] };
+
+type GroupTimetable = {
+  name: string;
+  teachers: { full_name: string } | null;
+  schedule_slots: Omit<ScheduleSlot, 'groups'>[] | null;
+  class_sessions: Omit<ClassSession, 'groups'>[] | null;
+};
+
+const byDayThenStart = <R extends { starts_at: string }>(day: (row: R) => number | string) => (a: R, b: R) => {
+  const da = day(a);
+  const db = day(b);
+  if (da !== db) return da < db ? -1 : 1;
+  return a.starts_at < b.starts_at ? -1 : a.starts_at > b.starts_at ? 1 : 0;
+};
+
+/**
+ * The same rows as `getWeeklySlots` and `getSessions` (from and to both included) of the groups of
+ * the student's active enrolments, in one request: the groups come with their slots and sessions
+ * embedded, found through the enrolments themselves.
+ */
+export async function getStudentSchedule(studentId: string, from: string, to: string): Promise<StudentSchedule> {
+  const reply = await supabase
+    .from('groups')
+    .select('name, teachers(full_name), enrollments!inner(), schedule_slots(*), class_sessions(*, teachers(full_name))')
+    .eq('enrollments.student_id', studentId)
+    .eq('enrollments.status', 'active')
+    .not('schedule_slots.weekday', 'is', null)
+    .gte('class_sessions.session_date', from)
+    .lte('class_sessions.session_date', to)
+    .neq('class_sessions.status', 'cancelled');
+  const groups = (unwrap(reply) as GroupTimetable[] | null) ?? [];
+  const slots = groups.flatMap((g) => (g.schedule_slots ?? []).map((slot) => ({ ...slot, groups: { name: g.name, teachers: g.teachers } })));
+  const sessions = groups.flatMap((g) => (g.class_sessions ?? []).map((session) => ({ ...session, groups: { name: g.name } })));
+  return {
+    slots: slots.sort(byDayThenStart((slot) => slot.weekday ?? 0)),
+    sessions: sessions.sort(byDayThenStart((session) => session.session_date)),
+  };
 }
 
 type LinkWithBalances = Omit<GuardianStudent, 'students'> & {

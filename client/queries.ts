@@ -15,7 +15,6 @@ import type {
   ScheduleSlot,
   StudentEvaluation,
 } from './rows';
-import { sharedRead } from './sharedRead';
 import { unwrap } from './unwrap';
 
 const ATTENDANCE_LIMIT = 200;
@@ -23,19 +22,15 @@ const EVALUATION_LIMIT = 100;
 
 const arabicOrder = new Intl.Collator('ar');
 
-// A student's schedule and enrolments cards ask together. Kept under the change feeds' 400 ms
-// delay, so a reload after a change always asks anew.
-const ENROLLMENTS_FRESH_MS = 300;
+/** The columns of an enrolment as the family screens show it, its group's names with it. */
+export const ENROLLMENT_COLUMNS =
+  'id, status, activity, enrolled_on, ended_on, certificate_issued, group_id, ' +
+  'groups(id, name, room, teachers(full_name), subjects(name), languages(name), courses(title), levels(name))';
 
-export const getEnrollments = sharedRead(readEnrollments, ENROLLMENTS_FRESH_MS);
-
-async function readEnrollments(studentId: string): Promise<Enrollment[]> {
+export async function getEnrollments(studentId: string): Promise<Enrollment[]> {
   const reply = await supabase
     .from('enrollments')
-    .select(
-      'id, status, activity, enrolled_on, ended_on, certificate_issued, group_id, ' +
-        'groups(id, name, room, teachers(full_name), subjects(name), languages(name), courses(title), levels(name))',
-    )
+    .select(ENROLLMENT_COLUMNS)
     .eq('student_id', studentId)
     .order('enrolled_on', { ascending: false });
   return (unwrap(reply) as Enrollment[] | null) ?? [];

@@ -6,6 +6,7 @@ import { ACCESS_CACHE_KEY } from './accessCache';
 import { env } from './backend';
 import { connectionBack } from './connection';
 import { AuthProvider, useAuth, type AuthContextValue } from './session';
+import { createSessionController } from './sessionController';
 
 const TEXT = {
   invalidCredentials: 'اسم المستخدم أو كلمة المرور غير صحيحة',
@@ -269,7 +270,9 @@ describe('signIn', () => {
     fake.log = [];
     let result: string | null = 'unset';
     await act(async () => {
-      result = await auth().signIn(username, password);
+      const signingIn = auth().signIn(username, password);
+      await jest.advanceTimersByTimeAsync(0);
+      result = await signingIn;
     });
     await settle();
     return result;
@@ -357,15 +360,15 @@ describe('signIn', () => {
   });
 
   test('sign-in itself does not write the cache; the session event load does', async () => {
-    startApp();
-    await settle();
-    let result: string | null = 'unset';
-    await act(async () => {
-      result = await auth().signIn('student1', 'pass1234');
-    });
-    expect(result).toBeNull();
+    // A controller that follows no session events: its sign-in is all that runs.
+    const alone = createSessionController(() => undefined);
+    const signingIn = alone.signIn('student1', 'pass1234');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await signingIn).toBeNull();
     expect(cached()).toBeNull();
-    await settle();
+    // A start finding that session would cache the record itself.
+    fake.stored = null;
+    expect(await signInAs('student1', 'pass1234')).toBeNull();
     expect(JSON.parse(cached()!).user).toBe('user-student1');
   });
 });
@@ -406,6 +409,7 @@ describe('one access read per start and per sign-in', () => {
     expect(fake.waitingAccess).toBe(1);
     await act(async () => {
       fake.releaseAccess();
+      await jest.advanceTimersByTimeAsync(0);
       expect(await result).toBeNull();
     });
     await settle();

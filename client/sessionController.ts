@@ -44,6 +44,8 @@ function releaseUserStores(): void {
   resetMessages();
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The push unregistration bounds its own backend call; this bounds the whole wait too.
 async function unregisterPushWithin(limitMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -293,6 +295,10 @@ export function createSessionController(onChange: (state: SessionState) => void)
       return dict.auth.wrongAppMobile;
     }
     setSession(session, { access });
+    // The screen then opens the home, whose first drawing holds the main thread for tens of
+    // milliseconds. One task first: the reads that letting the user in started (on a 0 ms timer,
+    // then through the backend client's own promise steps) are on the network before it.
+    await nextTask();
     return null;
   }
 

@@ -52,7 +52,9 @@ afterEach(() => {
 });
 
 async function signIn(username: string, password: string) {
-  expect(await controller.signIn(username, password)).toBeNull();
+  const signingIn = controller.signIn(username, password);
+  await settle();
+  expect(await signingIn).toBeNull();
   await settle();
 }
 

@@ -188,24 +188,28 @@ describe('as the parent', () => {
     expect(rows[0].groups).toEqual({ name: 'ب مجموعة', teachers: { full_name: 'كريم' } });
   });
 
-  test('getStudentWeeklySlots and getStudentSessions: the same rows as for the ids of the student’s active groups', async () => {
-    expect(await homeReads.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA, GB]));
-    expect(await homeReads.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA, GB], '2024-03-01', '2024-03-04'));
+  test('getStudentSchedule: the same rows as getWeeklySlots and getSessions for the ids of the student’s active groups', async () => {
+    const directly = async (ids: string[]) => ({
+      slots: await queries.getWeeklySlots(ids),
+      sessions: await queries.getSessions(ids, '2024-03-01', '2024-03-04'),
+    });
+    expect(await homeReads.getStudentSchedule(S1, '2024-03-01', '2024-03-04')).toEqual(await directly([GA, GB]));
     // An enrolment that is no longer active takes its group's rows with it.
     await standIn.sql(`update public.enrollments set status = 'completed' where id = '${E1B}'`);
     try {
-      expect(await homeReads.getStudentWeeklySlots(S1)).toEqual(await queries.getWeeklySlots([GA]));
-      expect(await homeReads.getStudentSessions(S1, '2024-03-01', '2024-03-04')).toEqual(await queries.getSessions([GA], '2024-03-01', '2024-03-04'));
+      expect(await homeReads.getStudentSchedule(S1, '2024-03-01', '2024-03-04')).toEqual(await directly([GA]));
     } finally {
       await standIn.sql(`update public.enrollments set status = 'active' where id = '${E1B}'`);
     }
   });
 
-  test('getBalances: each child’s balances summed in one read, as getFinance gives them; none readable sums to 0', async () => {
+  test('getStudentEnrollments: getEnrollments and the balances summed as getFinance gives them, in one read; none readable sums to 0', async () => {
     const { balances } = await queries.getFinance(S1);
     const sum = balances.reduce((total, b) => total + Number(b.balance), 0);
-    expect(await homeReads.getBalances([S1, S3])).toEqual({ [S1]: sum, [S3]: 0 });
     expect(sum).toBe(3000.25);
+    expect(await homeReads.getStudentEnrollments(S1)).toEqual({ enrollments: await queries.getEnrollments(S1), balance: sum });
+    // A child whose link is still pending: nothing of theirs is readable.
+    expect(await homeReads.getStudentEnrollments(S3)).toEqual({ enrollments: [], balance: 0 });
   });
 
   test('getAttendance: the newest 200 of 201 marks, with the session and its group', async () => {
@@ -271,7 +275,7 @@ describe('as the parent', () => {
     const rows = await homeReads.getChildrenWithBalances(G1);
     expect(rows.map((r) => r.link)).toEqual(await queries.getChildren(G1));
     const approved = rows.find((r) => r.link.status === 'approved');
-    expect(approved?.balance).toBe((await homeReads.getBalances([S1]))[S1]);
+    expect(approved?.balance).toBe((await homeReads.getStudentEnrollments(S1)).balance);
     expect(approved?.balance).toBe(3000.25);
   });
 

@@ -21,6 +21,15 @@ export type HomeWindow = {
   sentTwice: string[];
 };
 
+// Below this, a request's wait before its bytes go out is the browser's own bookkeeping.
+const HELD_SHOWN_MS = 10;
+
+/** From the browser taking the request to its sending, on a connection already open; 0 when unknown. */
+function heldForConnection(request: Request): number {
+  const timing = request.timing();
+  return timing.connectStart < 0 && timing.requestStart > 0 ? timing.requestStart : 0;
+}
+
 /** The short name of a backend request: its table or procedure, or the auth call. */
 function nameOf(address: URL): string {
   const parts = address.pathname.split('/').filter(Boolean);
@@ -69,11 +78,16 @@ export class BackendWatch {
     if (entry) entry.answeredAt = this.lastActivity;
   }
 
-  /** Each request of the window: sent and answered, in milliseconds from its start. */
+  /**
+   * Each request of the window: sent and answered, in milliseconds from its start, and how long
+   * the browser held it for want of a free connection (six a host on HTTP/1.1).
+   */
   timeline(): string[] {
-    return this.sent.map(
-      (s) => `    ${(s.at - this.begun).toFixed(0).padStart(5)} → ${s.answeredAt === null ? '  —  ' : (s.answeredAt - this.begun).toFixed(0).padStart(5)}  ${s.name}`,
-    );
+    return this.sent.map((s) => {
+      const line = `    ${(s.at - this.begun).toFixed(0).padStart(5)} → ${s.answeredAt === null ? '  —  ' : (s.answeredAt - this.begun).toFixed(0).padStart(5)}  ${s.name}`;
+      const held = heldForConnection(s.request);
+      return held >= HELD_SHOWN_MS ? `${line}  (held ${held.toFixed(0)} ms for a connection)` : line;
+    });
   }
 
   begin(): void {

@@ -1,7 +1,7 @@
 // A student's enrolments: the current ones always, the past ones when there are any.
 import { View } from 'react-native';
 import { useFormat } from '../../client/format';
-import { getEnrollments } from '../../client/queries';
+import { getStudentEnrollments } from '../../client/homeReads';
 import type { Enrollment } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary } from '../../library';
@@ -40,7 +40,7 @@ function EnrollmentList({ rows }: { rows: Enrollment[] }) {
 }
 
 export function EnrollmentsView({ studentId }: EnrollmentsViewProps) {
-  const state = useAsync(() => getEnrollments(studentId), [studentId]);
+  const state = useAsync(async () => (await getStudentEnrollments(studentId)).enrollments, [studentId]);
   if (state.loading) return <Loading />;
   if (state.error) return <ErrorState message={state.error} onRetry={() => void state.reload()} />;
   const { current, past } = splitEnrollments(state.data ?? []);

@@ -2,8 +2,8 @@
 import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useLiveReload, type LiveTableSpec } from '../../client/liveReload';
-import { getStudentSessions, getStudentWeeklySlots } from '../../client/homeReads';
-import { getEnrollments, upcomingRange } from '../../client/queries';
+import { getStudentEnrollments, getStudentSchedule } from '../../client/homeReads';
+import { upcomingRange } from '../../client/queries';
 import type { ClassSession, ScheduleSlot } from '../../client/rows';
 import { useAsync } from '../../client/useAsync';
 import { getDictionary, weekdayName, weekdayOf } from '../../library';
@@ -17,14 +17,13 @@ export type ScheduleViewProps = { studentId: string; days?: number };
 
 export type ScheduleData = { slots: ScheduleSlot[]; sessions: ClassSession[]; ids: string[] };
 
-// The three reads go out together: the slots and sessions find the student's active groups
+// The two reads go out together: the slots and sessions find the student's active groups
 // themselves; the enrolments give those groups' ids to the change feeds.
 async function loadSchedule(studentId: string, today: string, days: number): Promise<ScheduleData> {
   const range = upcomingRange(today, days);
-  const [enrollments, slots, sessions] = await Promise.all([
-    getEnrollments(studentId),
-    getStudentWeeklySlots(studentId),
-    getStudentSessions(studentId, range.from, range.to),
+  const [{ enrollments }, { slots, sessions }] = await Promise.all([
+    getStudentEnrollments(studentId),
+    getStudentSchedule(studentId, range.from, range.to),
   ]);
   const ids = enrollments.filter((e) => e.status === 'active' && e.group_id).map((e) => e.group_id as string);
   return { slots, sessions, ids };

@@ -13,7 +13,10 @@ const mockFinance = jest.fn<Promise<Record<string, number>>, [string[]]>();
 const mockSchedule = jest.fn<Promise<string>, []>();
 const mockInbox = { items: null as unknown[] | null, error: null as string | null, unread: 0, reload: jest.fn(async () => undefined) };
 
-jest.mock('../../client/homeReads', () => ({ getBalances: (ids: string[]) => mockFinance(ids) }));
+// The home reads the balance with the enrolments; the fake builds that answer from the balances.
+jest.mock('../../client/homeReads', () => ({
+  getStudentEnrollments: async (id: string) => ({ enrollments: [], balance: (await mockFinance([id]))[id] ?? 0 }),
+}));
 const mockAccess = accessOf('u3', 'student');
 jest.mock('../../client/session', () => ({ useAuth: () => ({ access: mockAccess }) }));
 jest.mock('../../client/inbox', () => ({ useInbox: () => mockInbox }));

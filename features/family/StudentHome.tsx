@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useFormat } from '../../client/format';
 import { useInbox } from '../../client/inbox';
 import { useLiveReload } from '../../client/liveReload';
-import { getBalances } from '../../client/homeReads';
+import { getStudentEnrollments } from '../../client/homeReads';
 import { useAuth } from '../../client/session';
 import { RetryGroup, useAsync, useRetryMember } from '../../client/useAsync';
 import { getDictionary } from '../../library';
@@ -25,8 +25,9 @@ function StudentHomeContent({ studentId, fullName }: { studentId: string; fullNa
   const router = useRouter();
   const format = useFormat();
   const inbox = useInbox();
-  // The balances alone: the fees and payments behind them are the finance tab's.
-  const balance = useAsync(async () => (await getBalances([studentId]))[studentId] ?? 0, [studentId]);
+  // The balances alone, read with the enrolments that the cards below show: the fees and payments
+  // behind them are the finance tab's.
+  const balance = useAsync(async () => (await getStudentEnrollments(studentId)).balance, [studentId]);
   useLiveReload(
     [
       { table: 'payments', filter: `student_id=eq.${studentId}` },

@@ -34,8 +34,9 @@ jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
   getChildren: (id: string) => mockGetChildren(id),
 }));
+// The student's home reads the balance with the enrolments; the fake builds it from the balances too.
 jest.mock('../../client/homeReads', () => ({
-  getBalances: (ids: readonly string[]) => mockGetBalances(ids),
+  getStudentEnrollments: async (id: string) => ({ enrollments: [], balance: (await mockGetBalances([id]))[id] ?? 0 }),
   getChildrenWithBalances: (id: string) => mockWithBalances(id),
 }));
 jest.mock('./familyCalls', () => ({ requestChildLink: (r: LinkRequest) => mockRequest(r) }));

@@ -2,6 +2,7 @@ import '../../tests/mockBackend';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { StudentEnrollments, StudentSchedule } from '../../client/homeReads';
 import type { LiveTableSpec } from '../../client/liveReload';
 import type { Attendance, ClassSession, Enrollment, Fee, FeeStatus, FinanceData, Payment, ScheduleSlot, StudentEvaluation } from '../../client/rows';
 import { amountInArabicWords, getDictionary, WEEKDAYS_AR } from '../../library';
@@ -17,9 +18,8 @@ import { ScheduleView } from './ScheduleView';
 import { leftToRight } from '../../ui';
 
 const mockQueries = {
-  getEnrollments: jest.fn<Promise<Enrollment[]>, [string]>(),
-  getStudentWeeklySlots: jest.fn<Promise<ScheduleSlot[]>, [string]>(),
-  getStudentSessions: jest.fn<Promise<ClassSession[]>, [string, string, string]>(),
+  getStudentEnrollments: jest.fn<Promise<StudentEnrollments>, [string]>(),
+  getStudentSchedule: jest.fn<Promise<StudentSchedule>, [string, string, string]>(),
   getAttendance: jest.fn<Promise<Attendance[]>, [string]>(),
   getEvaluations: jest.fn<Promise<StudentEvaluation[]>, [string]>(),
   getFinance: jest.fn<Promise<FinanceData>, [string]>(),
@@ -30,15 +30,14 @@ const mockFeeds: LiveTableSpec[][] = [];
 
 jest.mock('../../client/queries', () => ({
   ...jest.requireActual('../../client/queries'),
-  getEnrollments: (id: string) => mockQueries.getEnrollments(id),
   getAttendance: (id: string) => mockQueries.getAttendance(id),
   getEvaluations: (id: string) => mockQueries.getEvaluations(id),
   getFinance: (id: string) => mockQueries.getFinance(id),
   getFeeStatuses: (id: string) => mockQueries.getFeeStatuses(id),
 }));
 jest.mock('../../client/homeReads', () => ({
-  getStudentWeeklySlots: (id: string) => mockQueries.getStudentWeeklySlots(id),
-  getStudentSessions: (id: string, from: string, to: string) => mockQueries.getStudentSessions(id, from, to),
+  getStudentEnrollments: (id: string) => mockQueries.getStudentEnrollments(id),
+  getStudentSchedule: (id: string, from: string, to: string) => mockQueries.getStudentSchedule(id, from, to),
 }));
 jest.mock('./familyCalls', () => ({ getMyRefunds: (id: string) => mockRefunds(id) }));
 jest.mock('../../client/liveReload', () => ({
@@ -75,6 +74,9 @@ function enrollment(id: string, status: Enrollment['status'], groupId: string, o
   };
 }
 
+const enrolled = (enrollments: Enrollment[]): StudentEnrollments => ({ enrollments, balance: 0 });
+const timetable = (slots: ScheduleSlot[], sessions: ClassSession[]): StudentSchedule => ({ slots, sessions });
+
 function slot(id: string, validFrom: string | null): ScheduleSlot {
   return { id, group_id: 'g1', weekday: 2, starts_at: '16:00:00', ends_at: '17:30:00', room: null, valid_from: validFrom, groups: { name: `فوج ${id}`, teachers: null } };
 }
@@ -85,24 +87,23 @@ function session(id: string, date: string): ClassSession {
 
 describe('ScheduleView', () => {
   test('a student with no active enrolment has no slot or session and watches only the enrolments', async () => {
-    mockQueries.getEnrollments.mockResolvedValue([enrollment('e1', 'pending', 'g1'), enrollment('e2', 'completed', 'g2')]);
-    mockQueries.getStudentWeeklySlots.mockResolvedValue([]);
-    mockQueries.getStudentSessions.mockResolvedValue([]);
+    mockQueries.getStudentEnrollments.mockResolvedValue(enrolled([enrollment('e1', 'pending', 'g1'), enrollment('e2', 'completed', 'g2')]));
+    mockQueries.getStudentSchedule.mockResolvedValue(timetable([], []));
     renderInSafeArea(<ScheduleView studentId="s1" />);
     expect(await screen.findByText('لا يوجد جدول بعد')).toBeTruthy();
     expect(screen.getByText(dict.mobile.noSessions)).toBeTruthy();
-    expect(mockQueries.getStudentWeeklySlots.mock.calls).toEqual([['s1']]);
-    expect(mockQueries.getStudentSessions.mock.calls).toEqual([['s1', TODAY, '2026-03-24']]);
+    expect(mockQueries.getStudentSchedule.mock.calls).toEqual([['s1', TODAY, '2026-03-24']]);
     expect(lastFeeds()).toEqual([{ table: 'enrollments', filter: 'student_id=eq.s1' }]);
   });
 
   test('active groups are read over today to today plus the days, and their sessions and slots are watched', async () => {
-    mockQueries.getEnrollments.mockResolvedValue([enrollment('e1', 'active', 'g1'), enrollment('e2', 'withdrawn', 'g2'), enrollment('e3', 'active', 'g3')]);
-    mockQueries.getStudentWeeklySlots.mockResolvedValue([slot('a', TODAY), slot('b', '2026-03-11')]);
-    mockQueries.getStudentSessions.mockResolvedValue([session('x', TODAY), session('y', '2026-03-13')]);
+    mockQueries.getStudentEnrollments.mockResolvedValue(
+      enrolled([enrollment('e1', 'active', 'g1'), enrollment('e2', 'withdrawn', 'g2'), enrollment('e3', 'active', 'g3')]),
+    );
+    mockQueries.getStudentSchedule.mockResolvedValue(timetable([slot('a', TODAY), slot('b', '2026-03-11')], [session('x', TODAY), session('y', '2026-03-13')]));
     renderInSafeArea(<ScheduleView studentId="s1" days={21} />);
     expect(await screen.findByText('فوج a')).toBeTruthy();
-    expect(mockQueries.getStudentSessions.mock.calls).toEqual([['s1', TODAY, '2026-03-31']]);
+    expect(mockQueries.getStudentSchedule.mock.calls).toEqual([['s1', TODAY, '2026-03-31']]);
     expect(lastFeeds()).toEqual([
       { table: 'enrollments', filter: 'student_id=eq.s1' },
       { table: 'class_sessions', filter: 'group_id=in.(g1,g3)' },
@@ -117,22 +118,19 @@ describe('ScheduleView', () => {
   });
 
   test('the slots and sessions are asked for without waiting for the enrolments', async () => {
-    const enrollments = deferred<Enrollment[]>();
-    mockQueries.getEnrollments.mockReturnValue(enrollments.promise);
-    mockQueries.getStudentWeeklySlots.mockResolvedValue([slot('a', null)]);
-    mockQueries.getStudentSessions.mockResolvedValue([]);
+    const enrollments = deferred<StudentEnrollments>();
+    mockQueries.getStudentEnrollments.mockReturnValue(enrollments.promise);
+    mockQueries.getStudentSchedule.mockResolvedValue(timetable([slot('a', null)], []));
     renderInSafeArea(<ScheduleView studentId="s1" />);
-    await waitFor(() => expect(mockQueries.getStudentSessions).toHaveBeenCalledTimes(1));
-    expect(mockQueries.getStudentWeeklySlots).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockQueries.getStudentSchedule).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('فوج a')).toBeNull();
-    await act(async () => enrollments.resolve([enrollment('e1', 'active', 'g1')]));
+    await act(async () => enrollments.resolve(enrolled([enrollment('e1', 'active', 'g1')])));
     expect(await screen.findByText('فوج a')).toBeTruthy();
   });
 
   test('a failed enrolment read fails the whole load, and the retry loads again', async () => {
-    mockQueries.getEnrollments.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce([]);
-    mockQueries.getStudentWeeklySlots.mockResolvedValue([]);
-    mockQueries.getStudentSessions.mockResolvedValue([]);
+    mockQueries.getStudentEnrollments.mockRejectedValueOnce({ message: 'TypeError: Network request failed' }).mockResolvedValueOnce(enrolled([]));
+    mockQueries.getStudentSchedule.mockResolvedValue(timetable([], []));
     renderInSafeArea(<ScheduleView studentId="s1" />);
     expect(await screen.findByText(dict.errors.network)).toBeTruthy();
     expect(screen.queryByText('لا يوجد جدول بعد')).toBeNull();
@@ -143,7 +141,7 @@ describe('ScheduleView', () => {
 
 describe('EnrollmentsView', () => {
   test('current ones in their card, no past card without past ones', async () => {
-    mockQueries.getEnrollments.mockResolvedValue([enrollment('e1', 'pending', 'g1')]);
+    mockQueries.getStudentEnrollments.mockResolvedValue(enrolled([enrollment('e1', 'pending', 'g1')]));
     renderInSafeArea(<EnrollmentsView studentId="s1" />);
     expect(await screen.findByText('فوج e1')).toBeTruthy();
     expect(screen.getByText(`التسجيلات ${dict.mobile.current}`)).toBeTruthy();
@@ -153,9 +151,9 @@ describe('EnrollmentsView', () => {
   });
 
   test('no current one shows the empty text above the past card with its dates and certificate', async () => {
-    mockQueries.getEnrollments.mockResolvedValue([
-      enrollment('e1', 'completed', 'g1', { ended_on: '2026-02-01', certificate_issued: true }),
-    ]);
+    mockQueries.getStudentEnrollments.mockResolvedValue(
+      enrolled([enrollment('e1', 'completed', 'g1', { ended_on: '2026-02-01', certificate_issued: true })]),
+    );
     renderInSafeArea(<EnrollmentsView studentId="s1" />);
     expect(await screen.findByText('لا توجد تسجيلات حالية')).toBeTruthy();
     expect(screen.getByText(`التسجيلات ${dict.mobile.past}`)).toBeTruthy();
