@@ -221,7 +221,8 @@ describe('status, unread counts and notices', () => {
   it('moves a message from sent to delivered on the list and to read on the mark, and notifies without content', async () => {
     const body = `رسالة الحالة ${randomUUID().slice(0, 6)}`;
     const unreadBefore = await data<number>(parent2.rpc('my_unread_messages'));
-    const since = await one(`select coalesce(max(created_at), '-infinity')::text as v from public.notifications`);
+    // The demo holds notices dated later today (a morning reminder), so the new one is told by its id.
+    const before = (await h.sql<{ id: string }>('select id from public.notifications')).map((n) => n.id);
     await data(teacher1.rpc('send_teacher_message', message({ p_student: ids.s3, p_guardian_ids: [ids.g2, ids.noAccount], p_body: body })));
     const conversation = await conversationOf(teacher1, ids.s3);
     const statusOf = async () =>
@@ -241,8 +242,8 @@ describe('status, unread counts and notices', () => {
 
     const notices = await h.sql<{ user_id: string; body: string; meta: { conversation_id: string } }>(
       `select r.user_id, n.body, n.meta from public.notifications n join public.notification_recipients r on r.notification_id = n.id
-        where n.meta->>'conversation_id' = $1 and n.created_at > $2::timestamptz`,
-      [conversation, since],
+        where n.meta->>'conversation_id' = $1 and not (n.id = any($2::uuid[]))`,
+      [conversation, before],
     );
     assert.deepEqual(notices.map((n) => n.user_id), [ids.p2user]);
     assert.ok(!notices[0].body.includes(body));
