@@ -25,6 +25,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TeacherBalance } from '../../../features/teacher/pay/payTypes';
 import { SHARED_FIGURES } from '../../../features/teacher/pay/sharedFigures.fixture';
+import { refusal } from './payCases';
 import { openPayFixture, type PayFixture } from './payFixture';
 
 let fx: PayFixture;
@@ -37,15 +38,6 @@ after(() => fx.school.close());
 type Json = Record<string, unknown>;
 const call = async <R = Json>(who: 'A' | 'B' | null, fn: string, args: string, params: unknown[] = []) =>
   (await fx.as<{ r: R }>(who, `select public.${fn}(${args}) as r`, params))[0].r;
-
-async function refusal(run: Promise<unknown>): Promise<string> {
-  try {
-    await run;
-    return 'none';
-  } catch (err) {
-    return (err as Error).message;
-  }
-}
 
 describe('the balance', () => {
   it('adds up every kind of due, payout, advance and settlement of the teacher in cents', async () => {
