@@ -93,7 +93,7 @@ export function numberText(value: number | string | null | undefined): string {
  * when they have at most two decimals (1.5 ساعة), else the minutes over 60 (50 دقيقة ÷ 60), which
  * "1 ساعة" for 0.833333 could not. The minutes come with the row, or from the hours.
  */
-export function hoursTimes(hours: number | string | null | undefined, minutes?: number | string | null): string {
+function hoursTimes(hours: number | string | null | undefined, minutes?: number | string | null): string {
   const d = duration(hours, minutes);
   return d.unit === 'hours' ? `${d.text}${DUES_TEXT.hoursTimes}` : `${d.text}${DUES_TEXT.minutesTimes}`;
 }
