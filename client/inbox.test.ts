@@ -329,6 +329,24 @@ describe('a read mark and the loads around it', () => {
     expect(inbox.getInboxState().unread).toBe(0);
   });
 
+  // A quick mark: it lands before the load begun before it answers, and that answer is dropped.
+  it('a load that answers after the mark has landed is read again, so that what came before the mark is not lost', async () => {
+    await loaded(ROWS, 2);
+    const before: Deferred<Reply> = deferred();
+    answer(ok(ROWS), before.promise);
+    const pending = inbox.refreshInbox();
+    fake.rpcs.set('mark_notifications_read', () => ok(null));
+    await inbox.markRead(['middle']);
+    expect(inbox.getInboxState().unread).toBe(1);
+    const fresh = row('after-mark', { created: '2026-03-10T08:00:00+00:00' });
+    answer(ok([fresh, ...ROWS]), ok(null, 2));
+    before.resolve(ok(null, 3));
+    await pending;
+    await act(async () => undefined);
+    expect(inbox.getInboxState().unread).toBe(2);
+    expect(inbox.getInboxState().items?.map((i) => i.id)).toContain('after-mark');
+  });
+
   it('a mark with no load around it reads nothing more', async () => {
     await loaded(ROWS, 2);
     const readsBefore = reads();

@@ -160,7 +160,9 @@ async function load(ticket: LoadTicket): Promise<void> {
   ]);
   if (!loads.current(ticket)) return;
   if (markOnTheWay || marksBegun !== marksBefore) {
-    owedAfterMarks = true;
+    // Every mark has settled already: read again now (after this load), as the last mark would have.
+    if (marksOnTheWay.size === 0) loads.changed();
+    else owedAfterMarks = true;
     openChannel(userId);
     return;
   }

@@ -81,22 +81,18 @@ function feedToken(): string | null {
 export function onRejoin(operation: () => void): (status: string, failure?: unknown) => void {
   let joined = false;
   let dropped = false;
-  let away = false;
   return (status, failure) => {
     if (status !== JOINED) {
       dropped = true;
-      away = true;
       const token = status === 'CHANNEL_ERROR' && refusesToken(failure) ? feedToken() : null;
       if (token !== null) reportRefusedToken(token);
       return;
     }
+    const back = dropped;
     if (joined && dropped) operation();
     joined = true;
     dropped = false;
-    if (away) {
-      away = false;
-      connectionBack();
-    }
+    if (back) connectionBack();
   };
 }
 

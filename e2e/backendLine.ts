@@ -23,8 +23,8 @@ export type BackendLine = {
 const SESSION_KEY = 'tavo.auth';
 const FOREIGN_SECRET = 'a-secret-this-backend-does-not-hold-0123456789';
 
-// The same claims, signed with another secret.
-function resigned(token: string): string {
+/** The same claims, signed with a secret the backend does not hold. */
+export function resigned(token: string): string {
   const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as JwtClaims;
   return signJwt(claims, FOREIGN_SECRET);
 }

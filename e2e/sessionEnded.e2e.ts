@@ -4,8 +4,8 @@
 // on a retry that cannot work. The road signs in a user of its own, student4.
 import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
-import type { Page, Route } from 'playwright-core';
-import { signJwt, type JwtClaims } from '../backend/server/jwt';
+import type { Route } from 'playwright-core';
+import { pageToken, resigned } from './backendLine';
 import { closeOfferPopup, expectHealthy, expectPath, freshPage, openRoad, signInAs, type Road } from './harness';
 import { ownerSql, runSchool, type RemoteSchool } from './ownerSql';
 
@@ -22,15 +22,6 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(async () => {
   await road?.stop();
 });
-
-// The same claims as the stored token, signed with another secret.
-function resigned(token: string): string {
-  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as JwtClaims;
-  return signJwt(claims, 'a-secret-this-backend-does-not-hold-0123456789');
-}
-
-const storedToken = (page: Page) =>
-  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token?: string }).access_token ?? '', SESSION_KEY);
 
 // The backend ends the user's sessions, so that their refresh is refused.
 const endSessions = () =>
@@ -54,7 +45,7 @@ test('a refused session whose refresh is refused too ends on the sign-in page wi
 
   // While the app runs: the backend stops taking its token and refuses the refresh.
   await endSessions();
-  const forged = resigned(await storedToken(page));
+  const forged = resigned(await pageToken(page));
   const rest = `${new URL(page.url()).protocol}//127.0.0.1:*/rest/v1/**`;
   const refuseToken = (route: Route) => route.continue({ headers: { ...route.request().headers(), authorization: `Bearer ${forged}` } });
   await page.context().route(rest, refuseToken);
@@ -69,7 +60,7 @@ test('a refused session whose refresh is refused too ends on the sign-in page wi
   await signInAs(page, 'student4');
   await expectPath(page, '/student');
   await endSessions();
-  const stale = resigned(await storedToken(page));
+  const stale = resigned(await pageToken(page));
   await page.evaluate(
     ([key, token]) => {
       const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
