@@ -51,13 +51,13 @@ test.afterAll(async () => {
 async function expectTouchable(screen: string, named: (string | RegExp)[], pitchOnly: string | null = null, on: Page = page): Promise<void> {
   await on.waitForLoadState('networkidle');
   let last: TouchMeasure = { measured: [], findings: [] };
+  const wasMeasured = (n: string | RegExp) => last.measured.some((m) => (typeof n === 'string' ? m === n : n.test(m)));
   for (let waited = 0; waited <= 5000; waited += 250) {
     last = await on.evaluate(measureTouchAreas, pitchOnly);
-    const found = named.every((n) => last.measured.some((m) => (typeof n === 'string' ? m === n : n.test(m))));
-    if (found && last.findings.length === 0) return;
+    if (named.every(wasMeasured) && last.findings.length === 0) return;
     await on.waitForTimeout(250);
   }
-  for (const n of named) assert.ok(last.measured.some((m) => (typeof n === 'string' ? m === n : n.test(m))), `${screen}: ${n} was not measured (${last.measured.join(' | ')})`);
+  for (const n of named) assert.ok(wasMeasured(n), `${screen}: ${n} was not measured (${last.measured.join(' | ')})`);
   assert.deepEqual(last.findings, [], `${screen} at 360 × 800`);
 }
 

@@ -27,14 +27,16 @@ export function measureTouchAreas(pitchOnly: string | null): TouchMeasure {
     const r = el.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   };
-  const union = (a: Rect, b: Rect): Rect => ({
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  });
-  const overlap = (a: Rect, b: Rect) =>
-    Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
+  // The box around two boxes (`union`), or the part they share (`clip`).
+  const combine =
+    (outer: (x: number, y: number) => number, inner: (x: number, y: number) => number) =>
+    (a: Rect, b: Rect): Rect => ({ left: outer(a.left, b.left), top: outer(a.top, b.top), right: inner(a.right, b.right), bottom: inner(a.bottom, b.bottom) });
+  const union = combine(Math.min, Math.max);
+  const clip = combine(Math.max, Math.min);
+  const overlap = (a: Rect, b: Rect) => {
+    const shared = clip(a, b);
+    return shared.right - shared.left > SLACK && shared.bottom - shared.top > SLACK;
+  };
   const nameOf = (el: Element) =>
     (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 50);
 
@@ -50,12 +52,6 @@ export function measureTouchAreas(pitchOnly: string | null): TouchMeasure {
   };
 
   const screen: Rect = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-  const clip = (a: Rect, b: Rect): Rect => ({
-    left: Math.max(a.left, b.left),
-    top: Math.max(a.top, b.top),
-    right: Math.min(a.right, b.right),
-    bottom: Math.min(a.bottom, b.bottom),
-  });
   const within = (r: Rect, outer: Rect) =>
     r.left >= outer.left - SLACK && r.top >= outer.top - SLACK && r.right <= outer.right + SLACK && r.bottom <= outer.bottom + SLACK;
   // What a tap can reach of an element: a box that hides its overflow takes no tap outside

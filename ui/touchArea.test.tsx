@@ -1,5 +1,5 @@
 // What a thumb gets from the kit's controls: touch areas of 48 dp that never reach over a
-// neighbour's mockDrawn control, nor past the screen's edge or out of the scroller that holds them.
+// neighbour's drawn control, nor past the screen's edge or out of the scroller that holds them.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable as NativePressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -11,7 +11,7 @@ import { Switch } from './Switch';
 import { CHIP_ROW_GAP, MIN_TOUCH_SIZE, touchAreas, touchSlop, type Box, type TouchMember, type TouchSlop } from './touchArea';
 import { TouchRoom } from './touchRoom';
 
-// Where each control is mockDrawn, by its name ("*" for one without): what the platform would measure.
+// Where each control is drawn, by its name ("*" for one without): what the platform would measure.
 const mockDrawn = new Map<string, Box>();
 jest.mock('./measureBox', () => ({
   measureBox: (node: { props: Record<string, unknown> }, _room: unknown, done: (box: Box) => void) => {
@@ -44,10 +44,10 @@ function expectSound(members: TouchMember[], bounds: Box, slops: (TouchSlop | un
     expect(a.bottom).toBeLessThanOrEqual(limit.bottom);
     members.forEach((other, j) => {
       if (j === i || meet(edges(members[i].box), edges(other.box))) return;
-      expect({ control: i, over: j, mockDrawn: meet(a, edges(other.box)), area: meet(a, areas[j]) }).toEqual({
+      expect({ control: i, over: j, drawn: meet(a, edges(other.box)), area: meet(a, areas[j]) }).toEqual({
         control: i,
         over: j,
-        mockDrawn: false,
+        drawn: false,
         area: false,
       });
     });
@@ -58,7 +58,7 @@ const width = (a: Area) => a.right - a.left;
 const height = (a: Area) => a.bottom - a.top;
 
 describe('the even split', () => {
-  // The sizes measured on the mockDrawn controls before they had a touch area of their own.
+  // The sizes measured on the drawn controls before they had a touch area of their own.
   test.each([
     ['the header bell', 28, 32, 10, 8],
     ['a segment', 150, 31, 0, 9],
@@ -69,7 +69,7 @@ describe('the even split', () => {
     ['a button', 300, 46, 0, 1],
     ['a box of exactly the minimum', 48, 48, 0, 0],
     ['a card', 320, 120, 0, 0],
-  ])('%s mockDrawn %d × %d reaches %d to the sides and %d above and below', (_, w, h, x, y) => {
+  ])('%s drawn %d × %d reaches %d to the sides and %d above and below', (_, w, h, x, y) => {
     expect(touchSlop(w, h)).toEqual({ left: x, right: x, top: y, bottom: y });
     expect(w + 2 * x).toBeGreaterThanOrEqual(Math.max(w, MIN_TOUCH_SIZE));
     expect(h + 2 * y).toBeGreaterThanOrEqual(Math.max(h, MIN_TOUCH_SIZE));

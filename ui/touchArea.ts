@@ -39,6 +39,37 @@ function split(need: number, even: number, roomBefore: number, roomAfter: number
 }
 
 /**
+ * How far each control reaches before and after its box along one axis (`span`; `first` is the
+ * side of its even split that comes first), kept inside `bounds` and off the neighbours that
+ * `facing` says stand in its way along that axis.
+ */
+function grow(
+  members: readonly TouchMember[],
+  bounds: Box,
+  span: (b: Box) => Span,
+  first: 'left' | 'top',
+  facing: (i: number, j: number) => boolean,
+): [number, number][] {
+  const room = span(bounds);
+  const spans = members.map((m) => span(m.box));
+  const need = members.map((m, i) => (m.grows ? Math.max(0, MIN_TOUCH_SIZE - (spans[i].end - spans[i].start)) : 0));
+  return members.map((m, i) => {
+    if (need[i] === 0) return [0, 0];
+    const own = spans[i];
+    let roomBefore = own.start - room.start;
+    let roomAfter = room.end - own.end;
+    members.forEach((n, j) => {
+      if (j === i || intersect(m.box, n.box) || !facing(i, j)) return;
+      // This side of the gap takes a share of it in proportion to what the two controls lack.
+      const share = need[i] / (need[i] + need[j]);
+      if (spans[j].end <= own.start) roomBefore = Math.min(roomBefore, (own.start - spans[j].end) * share);
+      else if (spans[j].start >= own.end) roomAfter = Math.min(roomAfter, (spans[j].start - own.end) * share);
+    });
+    return split(need[i], touchSlop(m.box.width, m.box.height)[first], Math.max(0, roomBefore), Math.max(0, roomAfter));
+  });
+}
+
+/**
  * The touch areas of a room's controls: each reaches MIN_TOUCH_SIZE across where there is room,
  * stays inside `bounds` (the screen, a scroller, a clipping card), and never reaches over another
  * control's drawn box. Two controls that both grow toward each other share the gap between them
@@ -48,44 +79,14 @@ function split(need: number, even: number, roomBefore: number, roomAfter: number
  * reaches over a neighbour. Undefined where a control needs no slop.
  */
 export function touchAreas(members: readonly TouchMember[], bounds: Box): (TouchSlop | undefined)[] {
-  const lack = (size: number, m: TouchMember) => (m.grows ? Math.max(0, MIN_TOUCH_SIZE - size) : 0);
-  const needX = members.map((m) => lack(m.box.width, m));
-  const needY = members.map((m) => lack(m.box.height, m));
-  const even = members.map((m) => touchSlop(m.box.width, m.box.height));
-  // What each side of a gap may take of it: a share in proportion to what the two controls lack.
-  const shareX = (i: number, j: number) => needX[i] / (needX[i] + needX[j]);
-  const shareY = (i: number, j: number) => needY[i] / (needY[i] + needY[j]);
-  const grownAcross: Span[] = members.map((m) => across(m.box));
-  const slops = members.map(() => ({ top: 0, bottom: 0, left: 0, right: 0 }));
-
-  members.forEach((m, i) => {
-    if (needX[i] === 0) return;
-    const b = m.box;
-    let left = b.x - bounds.x;
-    let right = bounds.x + bounds.width - (b.x + b.width);
-    members.forEach((n, j) => {
-      if (j === i || intersect(b, n.box) || !overlaps(down(b), down(n.box))) return;
-      if (n.box.x + n.box.width <= b.x) left = Math.min(left, (b.x - (n.box.x + n.box.width)) * shareX(i, j));
-      else if (n.box.x >= b.x + b.width) right = Math.min(right, (n.box.x - (b.x + b.width)) * shareX(i, j));
-    });
-    [slops[i].left, slops[i].right] = split(needX[i], even[i].left, Math.max(0, left), Math.max(0, right));
-    grownAcross[i] = { start: b.x - slops[i].left, end: b.x + b.width + slops[i].right };
+  const sides = grow(members, bounds, across, 'left', (i, j) => overlaps(down(members[i].box), down(members[j].box)));
+  const grownAcross = members.map(({ box: b }, i): Span => ({ start: b.x - sides[i][0], end: b.x + b.width + sides[i][1] }));
+  const ends = grow(members, bounds, down, 'top', (i, j) => overlaps(grownAcross[i], grownAcross[j]));
+  return members.map((_, i) => {
+    const [left, right] = sides[i];
+    const [top, bottom] = ends[i];
+    return top || bottom || left || right ? { top, bottom, left, right } : undefined;
   });
-
-  members.forEach((m, i) => {
-    if (needY[i] === 0) return;
-    const b = m.box;
-    let top = b.y - bounds.y;
-    let bottom = bounds.y + bounds.height - (b.y + b.height);
-    members.forEach((n, j) => {
-      if (j === i || intersect(b, n.box) || !overlaps(grownAcross[i], grownAcross[j])) return;
-      if (n.box.y + n.box.height <= b.y) top = Math.min(top, (b.y - (n.box.y + n.box.height)) * shareY(i, j));
-      else if (n.box.y >= b.y + b.height) bottom = Math.min(bottom, (n.box.y - (b.y + b.height)) * shareY(i, j));
-    });
-    [slops[i].top, slops[i].bottom] = split(needY[i], even[i].top, Math.max(0, top), Math.max(0, bottom));
-  });
-
-  return slops.map((s) => (s.top || s.bottom || s.left || s.right ? s : undefined));
 }
 
 // A scroller drops touches outside its own box, so a row of chips in a horizontal scroller needs
